@@ -1,0 +1,127 @@
+/**
+ * The app's configuration. The settings a team sets when it builds the app for its own web
+ * service are read once, here, from the environment of `expo start`, `expo export` and
+ * `expo prebuild`; a bad value stops all of them with a message that names the setting.
+ *
+ * Expo loads this file on its own, without the app's bundler, so it imports nothing of the app.
+ */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export interface BuildSettings {
+  /** Host name of the web service; the app opens https://HOST/login?using_mobile=1. */
+  serviceHost: string;
+  /** Name under the launcher icon. */
+  displayName: string;
+  /** Android application id and iOS bundle identifier. */
+  applicationId: string;
+}
+
+export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
+  serviceHost: 'example.com',
+  displayName: 'Web Shell',
+  applicationId: 'com.example.webshell',
+};
+
+export class BuildSettingError extends Error {
+  constructor(setting: string, value: string, reason: string) {
+    super(`${setting}=${JSON.stringify(value)} is not usable: ${reason}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Checks a service host and returns it in lower case, or explains why it is refused.
+ *
+ * Only a plain DNS name is accepted: ASCII letters, digits and hyphens in dot-separated labels,
+ * at least two labels, no scheme, port, path, user info or trailing dot. Internationalised names
+ * are accepted in their punycode form (xn--…) only, so what the build shows is what the phone
+ * connects to. IP addresses are refused: the service is reached over https, whose certificates
+ * name hosts.
+ */
+export function checkServiceHost(value: string): string | { reason: string } {
+  if (value === '') return { reason: 'it is empty' };
+  if (/[\s\p{Cc}]/u.test(value)) return { reason: 'it contains spaces or control characters' };
+  if (value.includes('://')) return { reason: 'give the host name alone, without a scheme' };
+  if (/[/?#@:\\[\]%]/.test(value)) {
+    return { reason: 'give the host name alone, without a path, query, fragment, user or port' };
+  }
+  if (/[^\x21-\x7e]/.test(value)) {
+    return { reason: 'write an internationalised name in its punycode form (xn--…)' };
+  }
+  const host = value.toLowerCase();
+  if (host.length > 253) return { reason: 'a host name has at most 253 characters' };
+  if (host.endsWith('.')) return { reason: 'drop the trailing dot' };
+  const labels = host.split('.');
+  if (labels.length < 2) return { reason: 'give a fully qualified name such as app.example.com' };
+  for (const label of labels) {
+    if (label.length > 63) return { reason: `the label "${label}" is longer than 63 characters` };
+    if (!LABEL.test(label)) {
+      return {
+        reason: `the label "${label}" must be letters, digits and inner hyphens (no "_" and no leading or trailing "-")`,
+      };
+    }
+  }
+  if (/^[0-9]+$/.test(labels[labels.length - 1] ?? '')) {
+    return { reason: 'IP addresses are not accepted; give the host name' };
+  }
+  return host;
+}
+
+const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9]*(?:\.[a-zA-Z][a-zA-Z0-9]*)+$/;
+
+/**
+ * Reads and checks the build settings from an environment; unset settings take their defaults.
+ * Throws a {@link BuildSettingError} for the first bad one.
+ */
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const serviceHost = env.SERVICE_HOST ?? DEFAULT_BUILD_SETTINGS.serviceHost;
+  const checkedHost = checkServiceHost(serviceHost);
+  if (typeof checkedHost !== 'string') {
+    throw new BuildSettingError('SERVICE_HOST', serviceHost, checkedHost.reason);
+  }
+
+  const displayName = env.APP_DISPLAY_NAME ?? DEFAULT_BUILD_SETTINGS.displayName;
+  if (displayName.trim() === '' || displayName.length > 50 || /\p{Cc}/u.test(displayName)) {
+    throw new BuildSettingError(
+      'APP_DISPLAY_NAME',
+      displayName,
+      'give 1 to 50 printable characters',
+    );
+  }
+
+  // Both stores accept this shape: Android forbids "-", iOS forbids "_".
+  const applicationId = env.APP_ID ?? DEFAULT_BUILD_SETTINGS.applicationId;
+  if (!APPLICATION_ID.test(applicationId)) {
+    throw new BuildSettingError(
+      'APP_ID',
+      applicationId,
+      'give a reverse-domain id such as com.example.app (letters and digits, segments start with a letter)',
+    );
+  }
+
+  return { serviceHost: checkedHost, displayName, applicationId };
+}
+
+const settings = readBuildSettings(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: settings.displayName,
+  slug: 'webshell',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#FFFFFF',
+  android: {
+    package: settings.applicationId,
+  },
+  ios: {
+    bundleIdentifier: settings.applicationId,
+    supportsTablet: true,
+  },
+  extra: {
+    serviceHost: settings.serviceHost,
+  },
+});

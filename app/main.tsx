@@ -1,0 +1,48 @@
+/**
+ * Start-up: registers the web view implementation, then starts the user interface with
+ * {@link MyApp}, whose only screen is the web page.
+ */
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  ReactNativeWebViewPlatform,
+  registerWebViewPlatform,
+  WEB_VIEW_PACKAGE,
+} from './platform/web_view';
+import { WebViewPage } from './web_view_page';
+
+/**
+ * Makes react-native-webview the implementation that web view controllers are created from. If the
+ * library fails to load, says so once and lets the app start anyway.
+ */
+export function registerWebViewImplementation(): void {
+  try {
+    registerWebViewPlatform(new ReactNativeWebViewPlatform());
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.log(
+      `\`${WEB_VIEW_PACKAGE}\` threw an error: ${text}. ` +
+        `The app may not work as expected until you remove ${WEB_VIEW_PACKAGE} from package.json.`,
+    );
+  }
+}
+
+/**
+ * The application shell. It has one screen and no navigation of its own; its light appearance,
+ * name and language are set in app.config.ts, where the platforms take them.
+ */
+export function MyApp() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar barStyle="dark-content" />
+      <WebViewPage />
+    </SafeAreaProvider>
+  );
+}
+
+/** Hands {@link MyApp} to React Native as the root of the user interface. */
+export function main(): void {
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,27 @@
+import Constants from 'expo-constants';
+
+/**
+ * The service host chosen at build time. app.config.ts has checked it and put it into the app's
+ * config, which the bundle carries.
+ */
+export function serviceHost(): string {
+  const host: unknown = Constants.expoConfig?.extra?.serviceHost;
+  if (typeof host !== 'string' || host === '') {
+    throw new Error(
+      'The app config carries no extra.serviceHost: it was not built by app.config.ts',
+    );
+  }
+  return host;
+}
+
+/** The address the app opens first: the service's mobile login page, https://HOST/login?using_mobile=1. */
+export function startAddress(host: string = serviceHost()): URL {
+  const url = new URL(`https://${host}`);
+  url.pathname = '/login';
+  url.searchParams.set('using_mobile', '1');
+  if (url.host !== host) {
+    // app.config.ts admits only plain host names; this guards against one slipping past it.
+    throw new Error(`The service host ${JSON.stringify(host)} does not form a plain https origin`);
+  }
+  return url;
+}

@@ -1,0 +1,356 @@
+/**
+ * The app's web view layer: a controller handle over react-native-webview, and the component that
+ * embeds the controller's view. This is the only file that touches the library.
+ *
+ * The screen talks to a {@link WebViewController} and hears back through a
+ * {@link NavigationDelegate}; the library's events are translated here, where the platforms'
+ * quirks are known, into the six page events the screen understands.
+ */
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useSyncExternalStore,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+  WebViewSourceUri,
+  ShouldStartLoadRequest,
+} from 'react-native-webview/lib/WebViewTypes';
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+export interface WebResourceError {
+  url: string;
+  errorCode: number;
+  description: string;
+  /** False for a failed image, script or frame of a page; true when the page itself failed. */
+  isForMainFrame: boolean;
+}
+
+export interface HttpResponseError {
+  url: string;
+  statusCode: number;
+  isForMainFrame: boolean;
+}
+
+/** What the web view reports to the screen. Every handler is called on the UI event loop. */
+export interface NavigationDelegate {
+  /** Asked, synchronously, before a main-frame navigation the page started. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** Load progress as a whole percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onWebResourceError(error: WebResourceError): void;
+  onHttpError(error: HttpResponseError): void;
+}
+
+export interface LoadRequestParams {
+  method?: 'get';
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** The app's handle on its one embedded web view. */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  loadRequest(url: URL, params?: LoadRequestParams): Promise<void>;
+  /** Whether the page has history to go back to, as the web view last reported it. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+/** A web view implementation: what controllers are created from. */
+export interface WebViewPlatform {
+  readonly name: string;
+  createController(): WebViewController;
+}
+
+let registeredPlatform: WebViewPlatform | undefined;
+
+/** Makes `platform` the implementation that every later controller is created from. */
+export function registerWebViewPlatform(platform: WebViewPlatform): void {
+  registeredPlatform = platform;
+}
+
+/** Creates a controller from the registered implementation; throws when none was registered. */
+export function createWebViewController(): WebViewController {
+  if (registeredPlatform === undefined) {
+    throw new Error(
+      'No web view implementation is registered: start the app through its entry file',
+    );
+  }
+  return registeredPlatform.createController();
+}
+
+/** The package that implements the web view; named in start-up's error line. */
+export const WEB_VIEW_PACKAGE = 'react-native-webview';
+
+type WebViewComponent = typeof RNWebView;
+
+/**
+ * How long the web view may stay silent before the app stops waiting for a load to end. The
+ * engines report loads that start and never end: Android commits pushState and #hash changes as
+ * starts (filtered out below), and iOS reports a start for #fragment links, cancelled navigations
+ * and downloads, and then nothing. The loading overlay takes every touch, so no such sequence may
+ * keep it up.
+ */
+export const LOAD_WATCH_MS = {
+  /** After a start: every real load reports progress at once, on both platforms. */
+  afterStart: 1000,
+  /** After progress below 100: a server may take its time, but not for ever. */
+  afterProgress: 10_000,
+} as const;
+
+/** The settings every page is shown with; see {@link ReactNativeWebViewController.props}. */
+const PAGE_SETTINGS = {
+  domStorageEnabled: true,
+  javaScriptCanOpenWindowsAutomatically: true,
+  setSupportMultipleWindows: true,
+  // Overview mode and wide viewport on Android; fit-to-width on iOS.
+  scalesPageToFit: true,
+  setDisplayZoomControls: false,
+  setBuiltInZoomControls: true,
+  // Page requests the app does not serve are refused. The library leaves geolocation on unless
+  // told, and iOS would prompt for the camera and microphone.
+  geolocationEnabled: false,
+  mediaCapturePermissionGrantType: 'deny',
+  allowsFullscreenVideo: true,
+  // iOS has no back button: the edge swipe steps through the web history instead.
+  allowsBackForwardNavigationGestures: true,
+} as const satisfies Partial<WebViewProps>;
+
+class ReactNativeWebViewController implements WebViewController {
+  private javaScriptMode: JavaScriptMode = 'disabled';
+  private delegate: NavigationDelegate | undefined;
+  private source: WebViewSourceUri | undefined;
+  private lastCanGoBack = false;
+  private lastUrl = '';
+  private loadWatch: ReturnType<typeof setTimeout> | undefined;
+  private view: RNWebView | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly component: WebViewComponent) {}
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  loadRequest(url: URL, params: LoadRequestParams = {}): Promise<void> {
+    if (url.protocol === '' || !url.href.includes(':')) {
+      return Promise.reject(new Error(`Cannot load ${url.href}: it has no scheme`));
+    }
+    const headers = params.headers ?? {};
+    // One object per request: a new object makes the native view load again.
+    this.source =
+      Object.keys(headers).length > 0
+        ? { uri: url.href, method: 'GET', headers: { ...headers } }
+        : { uri: url.href, method: 'GET' };
+    this.changed();
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.lastCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    this.view?.goBack();
+    return Promise.resolve();
+  }
+
+  // --- the embedded view's side ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  attach = (view: RNWebView | null): void => {
+    this.view = view;
+  };
+
+  /** The props of the library's WebView for the settings of `version` (the current one). */
+  props(_version: number): WebViewProps {
+    return {
+      ...PAGE_SETTINGS,
+      javaScriptEnabled: this.javaScriptMode === 'unrestricted',
+      source: this.source,
+      onShouldStartLoadWithRequest: this.onShouldStartLoadWithRequest,
+      onLoadStart: this.onLoadStart,
+      onLoadProgress: this.onLoadProgress,
+      onLoad: this.onLoad,
+      onError: this.onError,
+      onLoadSubResourceError: this.onLoadSubResourceError,
+      onHttpError: this.onHttpError,
+      style: styles.webView,
+    };
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private remember(event: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void {
+    this.lastCanGoBack = event.canGoBack;
+    this.lastUrl = event.url;
+  }
+
+  /**
+   * Waits `ms` for the next page event (none: a load has ended) and otherwise reports the
+   * page as finished, since the engine has evidently stopped.
+   */
+  private watchLoad(ms?: number): void {
+    clearTimeout(this.loadWatch);
+    this.loadWatch =
+      ms === undefined
+        ? undefined
+        : setTimeout(() => {
+            this.loadWatch = undefined;
+            this.delegate?.onPageFinished(this.lastUrl);
+          }, ms);
+  }
+
+  // The library waits for the answer (iOS for ever), so it is given at once and never throws.
+  private onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean => {
+    // Frames inside the page are not the delegate's business (iOS asks about them too).
+    if (request.isTopFrame === false || this.delegate === undefined) return true;
+    try {
+      return (
+        this.delegate.onNavigationRequest({ url: request.url, isMainFrame: true }) === 'navigate'
+      );
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+      return true;
+    }
+  };
+
+  private onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.remember(nativeEvent);
+    // Android reports every history commit as a start, also pushState, replaceState and #hash
+    // changes of a page that has finished loading; those carry loading: false and load nothing.
+    if (Platform.OS === 'android' && !nativeEvent.loading) return;
+    this.watchLoad(LOAD_WATCH_MS.afterStart);
+    this.delegate?.onPageStarted(nativeEvent.url);
+  };
+
+  private onLoadProgress = ({ nativeEvent }: WebViewProgressEvent): void => {
+    this.remember(nativeEvent);
+    // Floored, so that 99.6 % is still loading; the epsilon absorbs 0.29 * 100 = 28.999….
+    const percent = Math.min(100, Math.max(0, Math.floor(nativeEvent.progress * 100 + 1e-9)));
+    this.watchLoad(percent < 100 ? LOAD_WATCH_MS.afterProgress : undefined);
+    this.delegate?.onProgress(percent);
+  };
+
+  private onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
+    this.remember(nativeEvent);
+    this.watchLoad();
+    this.delegate?.onPageFinished(nativeEvent.url);
+  };
+
+  private onError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.remember(nativeEvent);
+    this.watchLoad();
+    this.delegate?.onWebResourceError({
+      url: nativeEvent.url,
+      errorCode: nativeEvent.code,
+      description: nativeEvent.description,
+      isForMainFrame: true,
+    });
+  };
+
+  // Android reports the SSL failures of a page's images, scripts and frames here.
+  private onLoadSubResourceError = ({ nativeEvent }: WebViewErrorEvent): void => {
+    this.delegate?.onWebResourceError({
+      url: nativeEvent.url,
+      errorCode: nativeEvent.code,
+      description: nativeEvent.description,
+      isForMainFrame: false,
+    });
+  };
+
+  // Both platforms report HTTP errors of the page itself only.
+  private onHttpError = ({ nativeEvent }: WebViewHttpErrorEvent): void => {
+    this.remember(nativeEvent);
+    this.watchLoad();
+    this.delegate?.onHttpError({
+      url: nativeEvent.url,
+      statusCode: nativeEvent.statusCode,
+      isForMainFrame: true,
+    });
+  };
+}
+
+/** Registers react-native-webview; loading the library is what can fail here. */
+export class ReactNativeWebViewPlatform implements WebViewPlatform {
+  readonly name = WEB_VIEW_PACKAGE;
+  private readonly component: WebViewComponent;
+
+  constructor() {
+    // Loaded here rather than imported, so that start-up can catch a library that fails to load.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const library = require('react-native-webview') as { WebView: WebViewComponent };
+    this.component = library.WebView;
+  }
+
+  createController(): WebViewController {
+    return new ReactNativeWebViewController(this.component);
+  }
+}
+
+/**
+ * Embeds the controller's web view. However often the screen renders, the native view is the same
+ * one, with the same `source` object, so the page neither reloads nor loses its scroll position.
+ */
+export const WebViewWidget = memo(function WebViewWidget({
+  controller,
+}: {
+  controller: WebViewController;
+}) {
+  if (!(controller instanceof ReactNativeWebViewController)) {
+    throw new TypeError('WebViewWidget needs a controller created by createWebViewController()');
+  }
+  return <ControllerView controller={controller} />;
+});
+
+function ControllerView({ controller }: { controller: ReactNativeWebViewController }) {
+  // Renders again only when the controller's settings or request change.
+  const version = useSyncExternalStore(controller.subscribe, controller.snapshot);
+  const props = useMemo(() => controller.props(version), [controller, version]);
+  const attach = useCallback((view: RNWebView | null) => controller.attach(view), [controller]);
+  const View = controller.component as ComponentType<WebViewProps & { ref: Ref<RNWebView> }>;
+  return <View {...props} ref={attach} />;
+}
+
+const styles = StyleSheet.create({
+  webView: { flex: 1 },
+});

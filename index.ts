@@ -1,0 +1,4 @@
+import { main, registerWebViewImplementation } from './app/main';
+
+registerWebViewImplementation();
+main();

@@ -1,0 +1,30 @@
+// Mocks of third-party native code only; the app's own modules are faked by the tests that need it.
+
+jest.mock(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('./test/native_web_view_mocks')>(
+      './test/native_web_view_mocks',
+    ).nativeComponentModule,
+);
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_web_view_mocks')>(
+      './test/native_web_view_mocks',
+    ).turboModule,
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+
+// The config the bundle would carry, from the real app.config.ts with the default settings.
+jest.mock('expo-constants', () => {
+  const appConfig = jest.requireActual<typeof import('./app.config')>('./app.config').default;
+  return {
+    __esModule: true,
+    default: { expoConfig: appConfig({ config: {} } as never) },
+  };
+});

@@ -1,0 +1,179 @@
+/**
+ * Drives the faked native side of react-native-webview (./native_web_view_mocks) from tests:
+ * sends events with the payloads each platform's native code builds, and offers navigation
+ * decisions the way each platform asks for them.
+ */
+import { Platform } from 'react-native';
+import { act, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { decisions } from './native_web_view_mocks';
+
+// The bridge through which Android's native code calls into JavaScript.
+const BatchedBridge = (
+  jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as {
+    default: {
+      getCallableModule(name: string): { onShouldStartLoadWithRequest(event: unknown): void };
+    };
+  }
+).default;
+
+export { nativeCommands, nativeMounts, resetNativeWebView } from './native_web_view_mocks';
+
+let lastLockIdentifier = 0;
+
+/** The one native web view on screen. */
+export function nativeWebView(): ReactTestInstance {
+  const hosts = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) => (node.type as unknown) === 'RNCWebView',
+  );
+  if (hosts.length !== 1) throw new Error(`Expected one native web view, found ${hosts.length}`);
+  return hosts[0]!;
+}
+
+export interface PageState {
+  url: string;
+  title?: string;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+  loading?: boolean;
+}
+
+type Payload = Record<string, unknown>;
+
+function syntheticEvent(nativeEvent: Payload) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Dispatches a native event to the host prop of that name, as the renderer would. */
+export function emit(prop: string, nativeEvent: Payload): void {
+  const handler = nativeWebView().props[prop] as ((event: unknown) => void) | undefined;
+  if (handler === undefined) throw new Error(`The native web view has no ${prop} handler`);
+  act(() => handler(syntheticEvent(nativeEvent)));
+}
+
+function base(page: PageState): Payload {
+  return {
+    url: page.url,
+    title: page.title ?? '',
+    loading: page.loading ?? true,
+    canGoBack: page.canGoBack ?? false,
+    canGoForward: page.canGoForward ?? false,
+    ...(Platform.OS === 'android' ? { target: 1 } : {}),
+  };
+}
+
+/** The single events, with the payloads the native code builds. */
+export const events = {
+  loadStart: (page: PageState) =>
+    emit('onLoadingStart', { ...base(page), navigationType: 'other' }),
+  /** `percent` is what the page shows; the native side sends a fraction. */
+  progress: (page: PageState, percent: number) => {
+    const { loading: _loading, ...payload } = base(page);
+    emit('onLoadingProgress', { ...payload, progress: percent / 100 });
+  },
+  finish: (page: PageState) => emit('onLoadingFinish', base({ loading: false, ...page })),
+  error: (page: PageState, code: number, description: string, domain?: string) =>
+    emit('onLoadingError', { ...base({ loading: false, ...page }), code, description, domain }),
+  subResourceError: (page: PageState, code: number, description: string) =>
+    emit('onLoadingSubResourceError', { ...base(page), code, description }),
+  httpError: (page: PageState, statusCode: number) =>
+    emit('onHttpError', { ...base(page), statusCode, description: '' }),
+};
+
+/**
+ * What each platform's engine reports for the things that happen to a page. `page.canGoBack` is
+ * the history after the event.
+ */
+export const engine = {
+  android: {
+    /** A page load: progress may come before the history commit (the start event). */
+    pageLoad(page: PageState) {
+      events.progress(page, 10);
+      events.loadStart({ ...page, loading: true });
+      events.progress(page, 70);
+      events.progress(page, 100);
+      events.finish(page);
+    },
+    /** pushState, replaceState or a #hash change of a loaded page. */
+    historyCommit(page: PageState) {
+      events.loadStart({ ...page, loading: false });
+    },
+    /** A main-frame failure: the library synthesizes a finish first. */
+    mainFrameError(page: PageState, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') {
+      events.progress(page, 10);
+      events.loadStart({ ...page, loading: true });
+      events.finish({ ...page, loading: false });
+      events.error({ ...page, loading: false }, code, description);
+    },
+  },
+  ios: {
+    pageLoad(page: PageState) {
+      // The start is reported from the navigation decision, with the history before it.
+      events.loadStart({ ...page, canGoBack: false, loading: false });
+      events.progress(page, 10);
+      events.progress(page, 60);
+      events.progress(page, 100);
+      events.finish({ ...page, loading: false });
+    },
+    /** A link to a #fragment of the same page, or a navigation cancelled (-999): a start, then nothing. */
+    startWithoutEnd(page: PageState) {
+      events.loadStart({ ...page, loading: false });
+    },
+    /** A download or other interrupted load (WebKit 101/102): the library reports no end. */
+    interruptedLoad(page: PageState) {
+      events.loadStart({ ...page, loading: false });
+      events.progress(page, 10);
+    },
+    mainFrameError(
+      page: PageState,
+      code = -1009,
+      description = 'The Internet connection appears to be offline.',
+    ) {
+      events.loadStart({ ...page, loading: false });
+      events.progress(page, 10);
+      events.error({ ...page, loading: false }, code, description, 'NSURLErrorDomain');
+    },
+  },
+};
+
+/**
+ * Offers a main-frame navigation the way the platform does and returns the answer the library
+ * sent back: Android asks through the messaging module and blocks on a lock, iOS sends an event.
+ * Undefined means no answer (yet).
+ */
+export function offerNavigation(
+  url: string,
+  options: { isTopFrame?: boolean } = {},
+): boolean | undefined {
+  lastLockIdentifier += 1;
+  const lockIdentifier = lastLockIdentifier;
+  const page = { url, canGoBack: false, loading: false };
+  if (Platform.OS === 'android') {
+    const messagingModuleName = nativeWebView().props.messagingModuleName as string;
+    act(() =>
+      BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onShouldStartLoadWithRequest({
+        nativeEvent: { ...base(page), lockIdentifier },
+        messagingModuleName,
+      }),
+    );
+  } else {
+    emit('onShouldStartLoadWithRequest', {
+      ...base(page),
+      navigationType: 'click',
+      isTopFrame: options.isTopFrame ?? true,
+      hasTargetFrame: true,
+      mainDocumentURL: url,
+      lockIdentifier,
+    });
+  }
+  return decisions.get(lockIdentifier);
+}
