@@ -1,4 +1,9 @@
-import { _WebViewPageState, LateInitializationError } from '../app/web_view_page';
+import {
+  _WebViewPageState,
+  EXIT_HINT,
+  LateInitializationError,
+  confirmsExit,
+} from '../app/web_view_page';
 import type { NavigationDelegate, WebViewController } from '../app/platform/web_view';
 
 function fakeController() {
@@ -26,12 +31,16 @@ function fakeController() {
 
 function initialised() {
   const fake = fakeController();
+  const clock = { now: 0 };
+  const showToast = jest.fn(() => Promise.resolve());
   const state = new _WebViewPageState({
     createController: () => fake.controller,
     startAddress: () => new URL('https://svc.test/login?using_mobile=1'),
+    nowMicros: () => clock.now,
+    showToast,
   });
   state.initState();
-  return { state, ...fake };
+  return { state, clock, showToast, ...fake };
 }
 
 describe('initialisation', () => {
@@ -88,5 +97,75 @@ describe('state changes', () => {
     for (const url of ['https://evil.test/', 'http://svc.test/', 'about:blank', 'intent://x']) {
       expect(state._onNavigationRequest({ url, isMainFrame: true })).toBe('navigate');
     }
+  });
+});
+
+describe('the exit window', () => {
+  it.each<[string, number | undefined, number, boolean]>([
+    ['first press ever', undefined, 5_000_000, false],
+    ['exactly 2,000,000 µs after the hint', 1_000_000, 3_000_000, true],
+    ['2,000,001 µs after the hint', 1_000_000, 3_000_001, false],
+    ['long after the hint', 1_000_000, 60_000_000, false],
+    ['the clock set back since the hint', 9_000_000, 4_000_000, true],
+    ['at the same microsecond', 1_000_000, 1_000_000, true],
+  ])('%s', (_name, lastBackPress, now, exits) => {
+    expect(confirmsExit(lastBackPress, now)).toBe(exits);
+  });
+});
+
+describe('_onWillPop', () => {
+  it('with history steps back and leaves the exit window alone', async () => {
+    const { state, controller, showToast } = initialised();
+    state._lastBackPress = 42;
+    jest.mocked(controller.canGoBack).mockResolvedValue(true);
+    await expect(state._onWillPop()).resolves.toBe(false);
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(state._lastBackPress).toBe(42);
+  });
+
+  it('at the start of the history shows the hint, then closes on a second press in time', async () => {
+    const { state, clock, showToast } = initialised();
+    clock.now = 10_000_000;
+    await expect(state._onWillPop()).resolves.toBe(false);
+    expect(showToast).toHaveBeenCalledWith(EXIT_HINT);
+    expect(state._lastBackPress).toBe(10_000_000);
+    clock.now = 12_000_000;
+    await expect(state._onWillPop()).resolves.toBe(true);
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(state._lastBackPress).toBe(10_000_000);
+  });
+
+  it('restarts the window from a press that came too late', async () => {
+    const { state, clock, showToast } = initialised();
+    clock.now = 10_000_000;
+    await state._onWillPop();
+    clock.now = 12_000_001;
+    await expect(state._onWillPop()).resolves.toBe(false);
+    expect(state._lastBackPress).toBe(12_000_001);
+    expect(showToast).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a failed history query on and stays', async () => {
+    const { state, controller, showToast } = initialised();
+    jest.mocked(controller.canGoBack).mockRejectedValue(new Error('engine gone'));
+    await expect(state._onWillPop()).rejects.toThrow('engine gone');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('decides two presses that waited for the same answer one after the other', async () => {
+    const { state, controller, clock, showToast } = initialised();
+    let answer!: (canGoBack: boolean) => void;
+    jest.mocked(controller.canGoBack).mockReturnValue(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    clock.now = 1_000_000;
+    const first = state._onWillPop();
+    const second = state._onWillPop();
+    answer(false);
+    await expect(Promise.all([first, second])).resolves.toEqual([false, true]);
+    expect(showToast).toHaveBeenCalledTimes(1);
   });
 });

@@ -11,6 +11,7 @@ import {
   registerWebViewPlatform,
   WEB_VIEW_PACKAGE,
 } from './platform/web_view';
+import { ToastHost } from './platform/toast';
 import { WebViewPage } from './web_view_page';
 
 /**
@@ -36,8 +37,10 @@ export function registerWebViewImplementation(): void {
 export function MyApp() {
   return (
     <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" />
-      <WebViewPage />
+      <ToastHost>
+        <StatusBar barStyle="dark-content" />
+        <WebViewPage />
+      </ToastHost>
     </SafeAreaProvider>
   );
 }

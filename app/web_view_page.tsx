@@ -1,6 +1,6 @@
 /**
  * The app's one screen: the service's web application in a full-screen web view, with a loading
- * overlay while a page loads.
+ * overlay while a page loads and the back action stepping through the web history.
  *
  * What the screen decides lives in {@link _WebViewPageState}, plain TypeScript that tests drive
  * without rendering; {@link WebViewPage} wires it to React and draws it.
@@ -9,7 +9,10 @@ import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackGuard } from './platform/back_action';
 import { startAddress } from './platform/build_settings';
+import { nowMicros } from './platform/clock';
+import { showToast, type ToastRequest } from './platform/toast';
 import {
   createWebViewController,
   WebViewWidget,
@@ -25,12 +28,37 @@ import {
 export interface WebViewPageServices {
   createController(): WebViewController;
   startAddress(): URL;
+  /** Wall-clock time in microseconds since the epoch. */
+  nowMicros(): number;
+  showToast(request: ToastRequest): Promise<void>;
 }
 
 export const defaultServices: WebViewPageServices = {
   createController: createWebViewController,
   startAddress: () => startAddress(),
+  nowMicros: () => nowMicros(),
+  showToast: (request) => showToast(request),
 };
+
+/** A second back press within this time of the hint closes the app; the bound is inclusive. */
+export const EXIT_WINDOW_MICROS = 2_000_000;
+
+export const EXIT_HINT: ToastRequest = {
+  text: 'Press back again to exit',
+  duration: 'short',
+  position: 'bottom',
+  backgroundColor: '#000000',
+  textColor: '#FFFFFF',
+};
+
+/**
+ * Whether a back press at the start of the history, at `now`, confirms the exit that the hint of
+ * `lastBackPress` offered. A clock set back between the presses gives a negative difference,
+ * which counts as within the window.
+ */
+export function confirmsExit(lastBackPress: number | undefined, now: number): boolean {
+  return lastBackPress !== undefined && now - lastBackPress <= EXIT_WINDOW_MICROS;
+}
 
 /** Reading a field before it is set, or setting it twice. */
 export class LateInitializationError extends Error {
@@ -136,6 +164,27 @@ export class _WebViewPageState {
       this._isLoading = false;
     });
   };
+
+  // --- the back action ---
+
+  /**
+   * Decides a back press: true lets the app close. With web history the page steps back; at the
+   * start of the history the first press shows the exit hint and a second one within the window
+   * closes the app.
+   */
+  _onWillPop = async (): Promise<boolean> => {
+    const controller = this._controller;
+    if (await controller.canGoBack()) {
+      void controller.goBack();
+      return false;
+    }
+    // Nothing below awaits, so no other press can come between the read and the write.
+    const now = this.#services.nowMicros();
+    if (confirmsExit(this._lastBackPress, now)) return true;
+    this._lastBackPress = now;
+    void this.#services.showToast(EXIT_HINT);
+    return false;
+  };
 }
 
 /** The screen. It renders again only when what it shows changes. */
@@ -146,6 +195,7 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
     return created;
   });
   const isLoading = useSyncExternalStore(state.subscribe, () => state._isLoading);
+  useBackGuard(state._onWillPop);
 
   return (
     <View style={styles.scaffold}>

@@ -255,7 +255,9 @@ class ReactNativeWebViewController implements WebViewController {
   };
 
   private onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    this.remember(nativeEvent);
+    // iOS reports the start from the navigation decision, with the history as it was before it;
+    // the events that follow carry the new one.
+    if (Platform.OS !== 'ios') this.remember(nativeEvent);
     // Android reports every history commit as a start, also pushState, replaceState and #hash
     // changes of a page that has finished loading; those carry loading: false and load nothing.
     if (Platform.OS === 'android' && !nativeEvent.loading) return;
