@@ -7,6 +7,8 @@
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { withNativeConfig } from './plugins/native_config';
+
 export interface BuildSettings {
   /** Host name of the web service; the app opens https://HOST/login?using_mobile=1. */
   serviceHost: string;
@@ -63,8 +65,13 @@ export function checkServiceHost(value: string): string | { reason: string } {
       };
     }
   }
-  if (/^[0-9]+$/.test(labels[labels.length - 1] ?? '')) {
+  // A name whose last label is a number (decimal or 0x hex) is read by URL parsers as IPv4.
+  if (/^(?:[0-9]+|0x[0-9a-f]*)$/.test(labels[labels.length - 1] ?? '')) {
     return { reason: 'IP addresses are not accepted; give the host name' };
+  }
+  // What the app's URL parser makes of it must be the name itself.
+  if (new URL(`https://${host}`).host !== host) {
+    return { reason: 'it does not form a plain https origin' };
   }
   return host;
 }
@@ -106,22 +113,36 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 
 const settings = readBuildSettings(process.env);
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: settings.displayName,
-  slug: 'webshell',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#FFFFFF',
-  android: {
-    package: settings.applicationId,
-  },
-  ios: {
-    bundleIdentifier: settings.applicationId,
-    supportsTablet: true,
-  },
-  extra: {
-    serviceHost: settings.serviceHost,
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withNativeConfig({
+    ...config,
+    name: settings.displayName,
+    slug: 'webshell',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    android: {
+      package: settings.applicationId,
+      // The app needs the network and nothing else. Expo asks for storage, overlay and vibration by
+      // default; camera, microphone and location stay out so that the web view's requests for them
+      // are refused.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+    },
+    ios: {
+      bundleIdentifier: settings.applicationId,
+      supportsTablet: true,
+    },
+    extra: {
+      serviceHost: settings.serviceHost,
+    },
+  });

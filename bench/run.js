@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+/**
+ * `npm run bench`: the screen's figures (bench/screen.bench.tsx) and the Android release bundle's
+ * size against a baseline app that renders only a bare WebView, built in the same run from the
+ * same dependencies. Prints the figures with their targets.
+ */
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'));
+
+const BASELINE_ENTRY = `import { registerRootComponent } from 'expo';
+import { WebView } from 'react-native-webview';
+
+function App() {
+  return <WebView source={{ uri: 'https://example.com/login?using_mobile=1' }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(App);
+`;
+
+function run(command, args, cwd, env = {}) {
+  execFileSync(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** Size in bytes of the Android bundle that `expo export` builds for the app in `dir`. */
+function androidBundleBytes(dir) {
+  const out = path.join(work, `dist-${path.basename(dir)}`);
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], dir, {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  });
+  const bundles = path.join(out, '_expo/static/js/android');
+  return fs
+    .readdirSync(bundles)
+    .reduce((sum, name) => sum + fs.statSync(path.join(bundles, name)).size, 0);
+}
+
+function baselineApp() {
+  const dir = path.join(work, 'baseline');
+  fs.mkdirSync(dir);
+  for (const name of [
+    'package.json',
+    'app.config.ts',
+    'babel.config.js',
+    'tsconfig.json',
+    'plugins',
+  ]) {
+    fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const pkg = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
+  pkg.main = 'index.tsx';
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify(pkg, null, 2));
+  fs.writeFileSync(path.join(dir, 'index.tsx'), BASELINE_ENTRY);
+  return dir;
+}
+
+function main() {
+  try {
+    const figuresFile = path.join(work, 'screen.json');
+    run('npx', ['jest', '-c', 'bench/jest.config.js', '--silent'], root, {
+      BENCH_OUT: figuresFile,
+    });
+    const f = JSON.parse(fs.readFileSync(figuresFile, 'utf8'));
+
+    const appBytes = androidBundleBytes(root);
+    const baselineBytes = androidBundleBytes(baselineApp());
+    const ratio = appBytes / baselineBytes;
+
+    const rows = [
+      ['screen commits, first mount', f.mountCommits, '1'],
+      [
+        'commits, first page load (100 progress events)',
+        f.firstLoadCommits,
+        `= ${f.firstLoadFlagChanges} flag change(s)`,
+      ],
+      [
+        'commits, next page load (100 progress events)',
+        f.nextLoadCommits,
+        `= ${f.nextLoadFlagChanges} flag change(s)`,
+      ],
+      ['native web view mounts, 10,000 events + 100 back steps', f.nativeMounts, '1'],
+      ['Android bundle, app (bytes)', appBytes, ''],
+      ['Android bundle, bare WebView baseline (bytes)', baselineBytes, ''],
+      ['bundle ratio app / baseline', ratio.toFixed(4), '<= 1.02'],
+    ];
+    const width = Math.max(...rows.map(([name]) => name.length));
+    for (const [name, value, target] of rows) {
+      console.log(`${name.padEnd(width)}  ${String(value).padStart(9)}  ${target}`);
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main();

@@ -1,0 +1,77 @@
+/**
+ * Figures for the screen's rendering, written to $BENCH_OUT for bench/run.js to print: React
+ * commits during page loads, and native web view mounts over a long mixed session.
+ */
+import { Profiler } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import fs from 'fs';
+
+import { MyApp, registerWebViewImplementation } from '../app/main';
+import { emit, events, nativeMounts, resetNativeWebView } from '../test/native_web_view';
+
+const page = { url: 'https://example.com/inbox', canGoBack: true };
+const figures: Record<string, number> = {};
+
+let commits = 0;
+function renderCounted() {
+  commits = 0;
+  render(
+    <Profiler id="screen" onRender={() => (commits += 1)}>
+      <MyApp />
+    </Profiler>,
+  );
+}
+
+/** One load as Android reports it, with `progressEvents` progress events. */
+function pageLoad(progressEvents: number) {
+  events.loadStart({ ...page, loading: true });
+  for (let i = 1; i <= progressEvents; i += 1) {
+    events.progress(page, Math.round((i * 100) / progressEvents));
+  }
+  events.finish(page);
+}
+
+beforeAll(() => registerWebViewImplementation());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNativeWebView();
+});
+afterAll(() => {
+  if (process.env.BENCH_OUT) fs.writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
+});
+
+it('commits per page load', () => {
+  renderCounted();
+  figures.mountCommits = commits;
+  commits = 0;
+  pageLoad(100);
+  // The overlay is up from the start: only its drop is a change.
+  figures.firstLoadCommits = commits;
+  figures.firstLoadFlagChanges = 1;
+  commits = 0;
+  pageLoad(100);
+  // Up at the start, down at 100.
+  figures.nextLoadCommits = commits;
+  figures.nextLoadFlagChanges = 2;
+});
+
+it('native mounts over 10,000 mixed events and 100 back steps', async () => {
+  renderCounted();
+  const mixed = [
+    () => events.loadStart({ ...page, loading: true }),
+    () => events.progress(page, 40),
+    () => events.progress(page, 100),
+    () => events.finish(page),
+    () => events.httpError(page, 404),
+    () => emit('onLoadingStart', { ...page, title: '', loading: false, canGoForward: false }),
+    () => events.error(page, -6, 'net::ERR_CONNECTION_REFUSED'),
+  ];
+  for (let i = 0; i < 10_000; i += 1) mixed[(i * 7 + (i >> 3)) % mixed.length]!();
+  events.finish(page);
+  for (let i = 0; i < 100; i += 1) {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+  figures.nativeMounts = nativeMounts();
+});

@@ -1,0 +1,104 @@
+// @ts-check
+/**
+ * What the generated Android and iOS projects need beyond Expo's defaults: links to the phone's
+ * own apps, cleartext traffic off in release builds, a light theme only, and English (US) as the
+ * app's only language. Plain JavaScript, since Expo loads it with Node while reading the config.
+ */
+const fs = require('fs');
+const path = require('path');
+const {
+  AndroidConfig,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  withInfoPlist,
+} = require('expo/config-plugins');
+
+/**
+ * Schemes of links that the web view hands to the phone's own apps (phone, mail, messages).
+ * `Linking.canOpenURL` answers false for them unless Android's manifest declares matching
+ * `<queries>` (Android 11+) and iOS's Info.plist lists them in LSApplicationQueriesSchemes.
+ */
+const PHONE_APP_SCHEMES = ['tel', 'mailto', 'sms'];
+
+/** The app's one language, as Android (BCP 47) and iOS (locale identifier) spell it. */
+const LOCALE = { android: 'en-US', ios: 'en_US' };
+
+/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
+function addPhoneAppQueries(manifest) {
+  const root = manifest.manifest;
+  /** @type {any[]} */
+  const queries = (root.queries ??= [{}]);
+  const query = queries[0];
+  query.intent ??= [];
+  for (const scheme of PHONE_APP_SCHEMES) {
+    const present = query.intent.some((/** @type {any} */ intent) =>
+      intent.data?.some((/** @type {any} */ data) => data.$['android:scheme'] === scheme),
+    );
+    if (!present) {
+      query.intent.push({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      });
+    }
+  }
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withNativeConfig = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    addPhoneAppQueries(mod.modResults);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    // The debug manifest turns cleartext back on for the development server only.
+    application.$['android:usesCleartextTraffic'] = 'false';
+    application.$['android:localeConfig'] = '@xml/locales_config';
+    return mod;
+  });
+
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(
+        path.join(dir, 'locales_config.xml'),
+        '<?xml version="1.0" encoding="utf-8"?>\n' +
+          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          `  <locale android:name="${LOCALE.android}"/>\n` +
+          '</locale-config>\n',
+      );
+      return mod;
+    },
+  ]);
+
+  // Light only, whatever the phone's dark mode says (the template follows it).
+  config = withAndroidStyles(config, (mod) => {
+    const theme = mod.modResults.resources.style?.find((style) => style.$.name === 'AppTheme');
+    if (!theme) throw new Error('The Android template has no AppTheme style');
+    theme.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent: { name: 'AppTheme', parent: theme.$.parent },
+      name: 'android:forceDarkAllowed',
+      value: 'false',
+    });
+    return mod;
+  });
+
+  config = withInfoPlist(config, (mod) => {
+    const schemes = new Set([
+      ...(mod.modResults.LSApplicationQueriesSchemes ?? []),
+      ...PHONE_APP_SCHEMES,
+    ]);
+    mod.modResults.LSApplicationQueriesSchemes = [...schemes];
+    mod.modResults.CFBundleDevelopmentRegion = LOCALE.ios;
+    mod.modResults.CFBundleLocalizations = [LOCALE.ios];
+    mod.modResults.CFBundleAllowMixedLocalizations = false;
+    mod.modResults.UIUserInterfaceStyle = 'Light';
+    return mod;
+  });
+
+  return config;
+};
+
+module.exports = { withNativeConfig, PHONE_APP_SCHEMES, LOCALE };

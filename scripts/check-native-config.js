@@ -1,0 +1,205 @@
+#!/usr/bin/env node
+// @ts-check
+/**
+ * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
+ * what a release build would ship: Android's permissions, cleartext traffic, link queries, theme
+ * and language, and the same on iOS. Also checks that a bad SERVICE_HOST stops config and prebuild.
+ * Exits non-zero with one line per failed check.
+ */
+const { execFileSync, spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+
+const root = path.resolve(__dirname, '..');
+const failures = [];
+
+/** @param {boolean} ok @param {string} message */
+function check(ok, message) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
+  if (!ok) failures.push(message);
+}
+
+function copyApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-config-'));
+  const skip = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+  fs.cpSync(root, dir, {
+    recursive: true,
+    filter: (src) => !skip.has(path.relative(root, src).split(path.sep)[0] ?? ''),
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** @param {string} dir @param {string[]} args @param {NodeJS.ProcessEnv} env */
+function expo(dir, args, env = {}) {
+  return spawnSync('npx', ['expo', ...args], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
+async function checkAndroid(/** @type {string} */ dir) {
+  const manifestPath = path.join(dir, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const granted = permissions
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  const removed = permissions
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
+  check(
+    granted.length === 1 && granted[0] === 'android.permission.INTERNET',
+    `Android asks for INTERNET only (asks for: ${granted.join(', ')})`,
+  );
+  for (const name of [
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'SYSTEM_ALERT_WINDOW',
+    'VIBRATE',
+    'CAMERA',
+    'RECORD_AUDIO',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+  ]) {
+    check(
+      removed.includes(`android.permission.${name}`),
+      `Android removes ${name}, also from the libraries' manifests`,
+    );
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  check(
+    application.$['android:usesCleartextTraffic'] === 'false',
+    'Android release builds refuse cleartext traffic',
+  );
+  check(
+    /** @type {Record<string, string>} */ (application.$)['android:enableOnBackInvokedCallback'] ===
+      'false',
+    'Android 13+ still delivers the back button to the app',
+  );
+
+  /** @type {any[]} */
+  const intents = (manifest.manifest.queries ?? []).flatMap(
+    (/** @type {any} */ q) => q.intent ?? [],
+  );
+  for (const scheme of ['tel', 'mailto', 'sms']) {
+    check(
+      intents.some(
+        (intent) =>
+          intent.action?.some(
+            (/** @type {any} */ a) => a.$['android:name'] === 'android.intent.action.VIEW',
+          ) && intent.data?.some((/** @type {any} */ d) => d.$['android:scheme'] === scheme),
+      ),
+      `Android may open ${scheme}: links in the phone's own app (<queries>)`,
+    );
+  }
+
+  const styles = fs.readFileSync(
+    path.join(dir, 'android/app/src/main/res/values/styles.xml'),
+    'utf8',
+  );
+  const appTheme = /<style name="AppTheme" parent="([^"]+)">([\s\S]*?)<\/style>/.exec(styles);
+  check(
+    appTheme !== null &&
+      !appTheme[1]?.includes('DayNight') &&
+      appTheme[1]?.includes('Light') === true,
+    `Android's theme is light only (AppTheme parent: ${appTheme?.[1]})`,
+  );
+  check(
+    appTheme?.[2]?.includes('<item name="android:forceDarkAllowed">false</item>') === true,
+    'Android does not darken the app in dark mode',
+  );
+
+  const localeConfigPath = path.join(dir, 'android/app/src/main/res/xml/locales_config.xml');
+  const locales = fs.existsSync(localeConfigPath)
+    ? [...fs.readFileSync(localeConfigPath, 'utf8').matchAll(/android:name="([^"]+)"/g)].map(
+        (m) => m[1],
+      )
+    : [];
+  check(
+    application.$['android:localeConfig'] === '@xml/locales_config' &&
+      locales.length === 1 &&
+      locales[0] === 'en-US',
+    `Android's only app language is en-US (found: ${locales.join(', ') || 'none'})`,
+  );
+}
+
+function checkIos(/** @type {string} */ dir) {
+  const iosDir = path.join(dir, 'ios');
+  const project = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (project === undefined) {
+    check(false, 'iOS project has an Info.plist');
+    return;
+  }
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'));
+  const schemes = info.LSApplicationQueriesSchemes ?? [];
+  for (const scheme of ['tel', 'mailto', 'sms']) {
+    check(schemes.includes(scheme), `iOS may open ${scheme}: links (LSApplicationQueriesSchemes)`);
+  }
+  check(info.UIUserInterfaceStyle === 'Light', 'iOS appearance is light only');
+  check(info.CFBundleDevelopmentRegion === 'en_US', 'iOS development region is en_US');
+  check(
+    JSON.stringify(info.CFBundleLocalizations) === JSON.stringify(['en_US']),
+    `iOS's only localization is en_US (found: ${JSON.stringify(info.CFBundleLocalizations)})`,
+  );
+  check(
+    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false,
+    'iOS refuses cleartext traffic to the internet',
+  );
+  const usages = Object.keys(info).filter((key) =>
+    /^NS(Camera|Microphone|Location\w*)UsageDescription$/.test(key),
+  );
+  check(
+    usages.length === 0,
+    `iOS asks for no camera, microphone or location (found: ${usages.join(', ')})`,
+  );
+}
+
+function checkBadHostStops(/** @type {string} */ dir) {
+  for (const args of [
+    ['config', '--type', 'public'],
+    ['prebuild', '--no-install', '--platform', 'android'],
+  ]) {
+    const result = expo(dir, args, { SERVICE_HOST: 'svc.example@evil.test' });
+    check(
+      result.status !== 0 &&
+        `${result.stdout}${result.stderr}`.includes('SERVICE_HOST="svc.example@evil.test"'),
+      `expo ${args[0]} stops on a bad SERVICE_HOST and names it`,
+    );
+  }
+}
+
+async function main() {
+  const dir = copyApp();
+  try {
+    execFileSync('npm', ['run', '--silent', 'native'], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    await checkAndroid(dir);
+    checkIos(dir);
+    checkBadHostStops(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  if (failures.length > 0) {
+    console.error(
+      `\n${failures.length} native configuration check(s) failed:\n- ${failures.join('\n- ')}`,
+    );
+    process.exit(1);
+  }
+  console.log('\nThe generated native projects are configured as the app needs.');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
