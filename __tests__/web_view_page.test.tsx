@@ -48,7 +48,8 @@ describe('first frame', () => {
     while (stack && !stack.findAll((node: ReactTestInstance) => node === nativeWebView()).length)
       stack = stack.parent;
     expect(StyleSheet.flatten(stack?.props.style)).toMatchObject({ overflow: 'hidden' });
-    expect(stack?.props.children[1]).toBeTruthy();
+    const painted = (stack?.children ?? []) as ReactTestInstance[];
+    expect(painted.at(-1)?.findAll((node: ReactTestInstance) => node === cover)).toHaveLength(1);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#448AFF');
   });
 

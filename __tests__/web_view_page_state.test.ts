@@ -25,6 +25,9 @@ function fakeController() {
     }),
     canGoBack: jest.fn(() => Promise.resolve(false)),
     goBack: jest.fn(() => Promise.resolve()),
+    navigateTo: jest.fn(() => Promise.resolve()),
+    retryFailedLoad: jest.fn(() => Promise.resolve()),
+    recoverEngine: jest.fn(() => Promise.resolve()),
   };
   return { controller, calls, delegate: () => delegate! };
 }
@@ -36,8 +39,10 @@ function initialised() {
   const state = new _WebViewPageState({
     createController: () => fake.controller,
     startAddress: () => new URL('https://svc.test/login?using_mobile=1'),
+    serviceHost: () => 'svc.test',
     nowMicros: () => clock.now,
     showToast,
+    openExternally: jest.fn(() => Promise.resolve()),
   });
   state.initState();
   return { state, clock, showToast, ...fake };

@@ -6,17 +6,19 @@
  * without rendering; {@link WebViewPage} wires it to React and draws it.
  */
 import { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBackGuard } from './platform/back_action';
-import { startAddress } from './platform/build_settings';
+import { serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
+import { openExternally } from './platform/links';
 import { showToast, type ToastRequest } from './platform/toast';
 import {
   createWebViewController,
   WebViewWidget,
   type HttpResponseError,
+  type LoadFailureKind,
   type NavigationDecision,
   type NavigationDelegate,
   type NavigationRequest,
@@ -28,16 +30,22 @@ import {
 export interface WebViewPageServices {
   createController(): WebViewController;
   startAddress(): URL;
+  /** The web service's host; its pages stay in the app. */
+  serviceHost(): string;
   /** Wall-clock time in microseconds since the epoch. */
   nowMicros(): number;
   showToast(request: ToastRequest): Promise<void>;
+  /** Opens an address outside the app: the browser, or the phone's app for its scheme. */
+  openExternally(url: string): Promise<void>;
 }
 
 export const defaultServices: WebViewPageServices = {
   createController: createWebViewController,
   startAddress: () => startAddress(),
+  serviceHost: () => serviceHost(),
   nowMicros: () => nowMicros(),
   showToast: (request) => showToast(request),
+  openExternally: (url) => openExternally(url),
 };
 
 /** A second back press within this time of the hint closes the app; the bound is inclusive. */
@@ -60,6 +68,44 @@ export function confirmsExit(lastBackPress: number | undefined, now: number): bo
   return lastBackPress !== undefined && now - lastBackPress <= EXIT_WINDOW_MICROS;
 }
 
+/** Why the screen shows its error view in place of the page. */
+export type PageFailure =
+  | { kind: LoadFailureKind; url: string }
+  /** The web engine died again and again; the app stopped bringing it back. */
+  | { kind: 'engineKeepsDying' };
+
+/** This many engine deaths within the window stop the automatic recovery. */
+export const ENGINE_DEATH_LIMIT = 3;
+export const ENGINE_DEATH_WINDOW_MICROS = 30_000_000;
+
+/** Whether the deaths so far (times in µs, the newest at `now`) are a crash loop. */
+export function isCrashLoop(deaths: readonly number[], now: number): boolean {
+  return (
+    deaths.filter((death) => now - death <= ENGINE_DEATH_WINDOW_MICROS).length >= ENGINE_DEATH_LIMIT
+  );
+}
+
+/**
+ * Where a new window the page asks for opens: the service's own pages stay in the app, in the
+ * one web view (the app has no second one); any other address goes to the browser or the app for
+ * its scheme. A window with no address (scripts that write into it) has nowhere to go.
+ */
+export function windowTarget(url: string, host: string): 'webView' | 'outside' | 'nowhere' {
+  if (url === '' || url === 'about:blank') return 'nowhere';
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'nowhere';
+  }
+  const ours =
+    parsed.protocol === 'https:' &&
+    parsed.username === '' &&
+    parsed.password === '' &&
+    (parsed.hostname === host || parsed.hostname.endsWith(`.${host}`));
+  return ours ? 'webView' : 'outside';
+}
+
 /** Reading a field before it is set, or setting it twice. */
 export class LateInitializationError extends Error {
   constructor(message: string) {
@@ -75,9 +121,14 @@ export class _WebViewPageState {
   _isLoading = true;
   /** When, in microseconds since the epoch, a back press last showed the exit hint. */
   _lastBackPress: number | undefined = undefined;
+  /** Set while the error view stands in for a page that could not be shown. */
+  _failure: PageFailure | undefined = undefined;
+  /** When the web engine died, in µs since the epoch. */
+  _engineDeaths: number[] = [];
 
   readonly #services: WebViewPageServices;
   readonly #listeners = new Set<() => void>();
+  #view: PageView = { isLoading: true, failure: undefined };
 
   constructor(services: WebViewPageServices = defaultServices) {
     this.#services = services;
@@ -110,6 +161,9 @@ export class _WebViewPageState {
       onProgress: this._onProgress,
       onWebResourceError: this._onWebResourceError,
       onHttpError: this._onHttpError,
+      onWindowRequested: this._onWindowRequested,
+      onDownloadRequested: this._onDownloadRequested,
+      onEngineGone: this._onEngineGone,
     };
     void controller.setNavigationDelegate(delegate);
     void controller.loadRequest(this.#services.startAddress(), { method: 'get', headers: {} });
@@ -119,6 +173,9 @@ export class _WebViewPageState {
   /** Runs a change of the state's fields and tells the screen to render again. */
   setState(change: () => void): void {
     change();
+    if (this.#view.isLoading !== this._isLoading || this.#view.failure !== this._failure) {
+      this.#view = { isLoading: this._isLoading, failure: this._failure };
+    }
     this.#listeners.forEach((listener) => listener());
   }
 
@@ -126,6 +183,9 @@ export class _WebViewPageState {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);
   };
+
+  /** What the screen shows; the same object until that changes, so React skips equal renders. */
+  view = (): PageView => this.#view;
 
   // --- page events ---
 
@@ -135,6 +195,8 @@ export class _WebViewPageState {
   _onPageStarted = (_url: string): void => {
     this.setState(() => {
       this._isLoading = true;
+      // A new navigation replaces the one that failed.
+      this._failure = undefined;
     });
   };
 
@@ -156,6 +218,8 @@ export class _WebViewPageState {
     if (!error.isForMainFrame) return;
     this.setState(() => {
       this._isLoading = false;
+      // A cancelled load (a newer navigation replaced it) is no failure to show.
+      if (error.kind !== undefined) this._failure = { kind: error.kind, url: error.url };
     });
   };
 
@@ -163,6 +227,57 @@ export class _WebViewPageState {
     this.setState(() => {
       this._isLoading = false;
     });
+  };
+
+  _onWindowRequested = (url: string): void => {
+    switch (windowTarget(url, this.#services.serviceHost())) {
+      case 'webView':
+        void this._controller.navigateTo(new URL(url));
+        break;
+      case 'outside':
+        void this.#services.openExternally(url);
+        break;
+      case 'nowhere':
+        break;
+    }
+  };
+
+  // iOS: the web view cannot save files, the system can (Android's download manager does it).
+  _onDownloadRequested = (url: string): void => {
+    void this.#services.openExternally(url);
+  };
+
+  _onEngineGone = (): void => {
+    const now = this.#services.nowMicros();
+    this._engineDeaths = [
+      ...this._engineDeaths.filter((death) => now - death <= ENGINE_DEATH_WINDOW_MICROS),
+      now,
+    ];
+    if (isCrashLoop(this._engineDeaths, now)) {
+      this.setState(() => {
+        // Nothing loads in a dead engine.
+        this._isLoading = false;
+        this._failure = { kind: 'engineKeepsDying' };
+      });
+    } else {
+      void this._controller.recoverEngine();
+    }
+  };
+
+  /** The error view's button: tries once more what failed. */
+  _onRetry = (): void => {
+    const failure = this._failure;
+    if (failure === undefined) return;
+    this.setState(() => {
+      this._isLoading = true;
+      if (failure.kind === 'engineKeepsDying') this._failure = undefined;
+    });
+    if (failure.kind === 'engineKeepsDying') {
+      this._engineDeaths = [];
+      void this._controller.recoverEngine();
+    } else {
+      void this._controller.retryFailedLoad(failure.url);
+    }
   };
 
   // --- the back action ---
@@ -194,7 +309,7 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
     created.initState();
     return created;
   });
-  const isLoading = useSyncExternalStore(state.subscribe, () => state._isLoading);
+  const { isLoading, failure } = useSyncExternalStore(state.subscribe, state.view);
   useBackGuard(state._onWillPop);
 
   return (
@@ -202,9 +317,58 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
       <SafeAreaView edges={EVERY_EDGE} style={styles.safeArea}>
         <View style={styles.stack}>
           <WebViewWidget controller={state._controller} />
+          {failure ? <FailureView failure={failure} onRetry={state._onRetry} /> : null}
           {isLoading ? <LoadingOverlay /> : null}
         </View>
       </SafeAreaView>
+    </View>
+  );
+}
+
+export interface PageView {
+  isLoading: boolean;
+  failure: PageFailure | undefined;
+}
+
+const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string }> = {
+  offline: {
+    title: 'You are offline',
+    text: 'Connect to the internet, then try again.',
+  },
+  hostNotFound: {
+    title: 'The service cannot be reached',
+    text: 'Its address could not be found. Check your connection, then try again.',
+  },
+  timeout: {
+    title: 'The service is not answering',
+    text: 'It took too long to respond. Try again in a moment.',
+  },
+  insecure: {
+    title: 'The connection is not secure',
+    text: 'The page was not opened because its identity could not be verified.',
+  },
+  other: {
+    title: 'The page could not be opened',
+    text: 'Something went wrong while loading it. Try again.',
+  },
+  engineKeepsDying: {
+    title: 'The page keeps stopping',
+    text: 'It stopped unexpectedly several times. Try again, or come back later.',
+  },
+};
+
+/** Stands in for a page that could not be shown, with a way to try again. */
+function FailureView({ failure, onRetry }: { failure: PageFailure; onRetry: () => void }) {
+  const words = FAILURE_WORDS[failure.kind];
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureTitle} accessibilityRole="header">
+        {words.title}
+      </Text>
+      <Text style={styles.failureText}>{words.text}</Text>
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <Text style={styles.retryLabel}>Try again</Text>
+      </Pressable>
     </View>
   );
 }
@@ -233,6 +397,23 @@ const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: '#FAFAFA' },
   safeArea: { flex: 1 },
   stack: { flex: 1, overflow: 'hidden' },
+  failure: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#FAFAFA',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  failureTitle: { fontSize: 20, fontWeight: '600', color: '#202124', textAlign: 'center' },
+  failureText: { marginTop: 8, fontSize: 15, color: '#5F6368', textAlign: 'center' },
+  retry: {
+    marginTop: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 20,
+    backgroundColor: SPINNER_COLOR,
+  },
+  retryLabel: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
   overlay: {
     ...StyleSheet.absoluteFill,
     // White at alpha 51 of 255.

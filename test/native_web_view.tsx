@@ -18,7 +18,12 @@ const BatchedBridge = (
   }
 ).default;
 
-export { nativeCommands, nativeMounts, resetNativeWebView } from './native_web_view_mocks';
+export {
+  mountedNativeView,
+  nativeCommands,
+  nativeMounts,
+  resetNativeWebView,
+} from './native_web_view_mocks';
 
 let lastLockIdentifier = 0;
 
@@ -87,6 +92,16 @@ export const events = {
     emit('onLoadingSubResourceError', { ...base(page), code, description }),
   httpError: (page: PageState, statusCode: number) =>
     emit('onHttpError', { ...base(page), statusCode, description: '' }),
+  /** window.open or a target=_blank link. */
+  openWindow: (targetUrl: string) => emit('onOpenWindow', { targetUrl }),
+  /** iOS: a response the web view cannot show. */
+  fileDownload: (page: PageState, downloadUrl: string) =>
+    emit('onFileDownload', { ...base(page), downloadUrl }),
+  /** Android: the renderer process died. */
+  renderProcessGone: (page: PageState) =>
+    emit('onRenderProcessGone', { ...base(page), didCrash: true }),
+  /** iOS: the content process died. */
+  contentProcessDidTerminate: (page: PageState) => emit('onContentProcessDidTerminate', base(page)),
 };
 
 /**

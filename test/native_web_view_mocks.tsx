@@ -6,12 +6,14 @@
 import { Component, createElement } from 'react';
 
 let mounts = 0;
+let mounted: FakeRNCWebView | undefined;
 /** The answers the library gave to navigation decisions, by lock identifier. */
 export const decisions = new Map<number, boolean>();
 
 class FakeRNCWebView extends Component<Record<string, unknown>> {
   componentDidMount() {
     mounts += 1;
+    mounted = this;
   }
 
   render() {
@@ -59,6 +61,11 @@ export function resetNativeWebView(): void {
   mounts = 0;
   decisions.clear();
   Object.values(commands).forEach((command) => command.mockClear());
+}
+
+/** The native web view mounted last: what the library's commands should be sent to. */
+export function mountedNativeView(): object | undefined {
+  return mounted;
 }
 
 /** How many native web views were mounted since the last reset. */

@@ -4,7 +4,7 @@
  *
  * The screen talks to a {@link WebViewController} and hears back through a
  * {@link NavigationDelegate}; the library's events are translated here, where the platforms'
- * quirks are known, into the six page events the screen understands.
+ * quirks are known, into the page events the screen understands.
  */
 import {
   memo,
@@ -17,10 +17,12 @@ import {
 import { Platform, StyleSheet } from 'react-native';
 import type { WebView as RNWebView, WebViewProps } from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
   WebViewProgressEvent,
   WebViewSourceUri,
   ShouldStartLoadRequest,
@@ -35,12 +37,17 @@ export interface NavigationRequest {
   isMainFrame: boolean;
 }
 
+/** Why a page failed to load, as far as the engine's error code tells. */
+export type LoadFailureKind = 'offline' | 'hostNotFound' | 'timeout' | 'insecure' | 'other';
+
 export interface WebResourceError {
   url: string;
   errorCode: number;
   description: string;
   /** False for a failed image, script or frame of a page; true when the page itself failed. */
   isForMainFrame: boolean;
+  /** Undefined when the load was cancelled rather than failed (a new navigation replaced it). */
+  kind: LoadFailureKind | undefined;
 }
 
 export interface HttpResponseError {
@@ -59,6 +66,12 @@ export interface NavigationDelegate {
   onProgress(percent: number): void;
   onWebResourceError(error: WebResourceError): void;
   onHttpError(error: HttpResponseError): void;
+  /** The page asked for a new window (window.open, target=_blank). */
+  onWindowRequested(url: string): void;
+  /** The page's address turned out to be a file to download; the web view shows nothing for it. */
+  onDownloadRequested(url: string): void;
+  /** The web engine behind the view died; the view shows nothing until it is recovered. */
+  onEngineGone(): void;
 }
 
 export interface LoadRequestParams {
@@ -74,6 +87,12 @@ export interface WebViewController {
   /** Whether the page has history to go back to, as the web view last reported it. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /** Navigates the current page to `url`, as a link would. */
+  navigateTo(url: URL): Promise<void>;
+  /** Tries the main-frame load that failed at `url` once more. */
+  retryFailedLoad(url: string): Promise<void>;
+  /** Brings a view whose engine died back, on the page it showed. */
+  recoverEngine(): Promise<void>;
 }
 
 /** A web view implementation: what controllers are created from. */
@@ -118,6 +137,22 @@ export const LOAD_WATCH_MS = {
   afterProgress: 10_000,
 } as const;
 
+/**
+ * Sorts a main-frame failure by the engine's code: NSURLError codes on iOS, WebViewClient codes
+ * and Chromium's net:: names on Android, and the library's "SSL error:" for certificates.
+ */
+export function loadFailureKind(code: number, description: string): LoadFailureKind | undefined {
+  // NSURLErrorCancelled; Android names an aborted load in its description.
+  if (code === -999 || description.includes('ERR_ABORTED')) return undefined;
+  if (code === -1009 || description.includes('ERR_INTERNET_DISCONNECTED')) return 'offline';
+  if (description.startsWith('SSL error') || code === -11 || (code <= -1200 && code >= -1206)) {
+    return 'insecure';
+  }
+  if (code === -1003 || code === -1006 || code === -2) return 'hostNotFound';
+  if (code === -1001 || code === -8) return 'timeout';
+  return 'other';
+}
+
 /** The settings every page is shown with; see {@link ReactNativeWebViewController.props}. */
 const PAGE_SETTINGS = {
   domStorageEnabled: true,
@@ -134,6 +169,8 @@ const PAGE_SETTINGS = {
   allowsFullscreenVideo: true,
   // iOS has no back button: the edge swipe steps through the web history instead.
   allowsBackForwardNavigationGestures: true,
+  // iOS only: pulling the page down reloads it. Android's web view offers no such gesture.
+  pullToRefreshEnabled: true,
 } as const satisfies Partial<WebViewProps>;
 
 class ReactNativeWebViewController implements WebViewController {
@@ -144,6 +181,8 @@ class ReactNativeWebViewController implements WebViewController {
   private lastUrl = '';
   private loadWatch: ReturnType<typeof setTimeout> | undefined;
   private view: RNWebView | null = null;
+  /** Which native view: a new number mounts a new one. */
+  private generation = 0;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -183,6 +222,48 @@ class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  navigateTo(url: URL): Promise<void> {
+    // Through the page, so that it is an ordinary navigation with its place in the history.
+    this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url.href)});true;`);
+    return Promise.resolve();
+  }
+
+  retryFailedLoad(url: string): Promise<void> {
+    // The screen shows the overlay for the retry; the watch takes it down should nothing load.
+    this.watchLoad(LOAD_WATCH_MS.afterStart);
+    if (Platform.OS === 'android') {
+      // Android keeps the failed address as the current one: reloading tries it again.
+      this.view?.reload();
+    } else if (url !== this.source?.uri) {
+      // iOS stays on the last page that loaded; the failed one is loaded anew.
+      return this.loadRequest(new URL(url));
+    } else {
+      // The request the view was created with failed: the native side ignores the same source
+      // given again, so a fresh view takes it.
+      this.remount(url);
+    }
+    return Promise.resolve();
+  }
+
+  recoverEngine(): Promise<void> {
+    this.watchLoad(LOAD_WATCH_MS.afterStart);
+    if (Platform.OS === 'android') {
+      // Android's dead view cannot be revived: a new one opens the page the user was on.
+      this.remount(this.lastUrl || this.source?.uri);
+    } else {
+      // WebKit starts a new content process for the same view, history and all.
+      this.view?.reload();
+    }
+    return Promise.resolve();
+  }
+
+  private remount(url: string | undefined): void {
+    if (url !== undefined) this.source = { uri: url, method: 'GET' };
+    this.lastCanGoBack = false;
+    this.generation += 1;
+    this.changed();
+  }
+
   // --- the embedded view's side ---
 
   subscribe = (listener: () => void): (() => void) => {
@@ -209,8 +290,16 @@ class ReactNativeWebViewController implements WebViewController {
       onError: this.onError,
       onLoadSubResourceError: this.onLoadSubResourceError,
       onHttpError: this.onHttpError,
+      onOpenWindow: this.onOpenWindow,
+      onFileDownload: this.onFileDownload,
+      onRenderProcessGone: this.onRenderProcessGone,
+      onContentProcessDidTerminate: this.onContentProcessDidTerminate,
       style: styles.webView,
     };
+  }
+
+  key(): number {
+    return this.generation;
   }
 
   private changed(): void {
@@ -279,7 +368,10 @@ class ReactNativeWebViewController implements WebViewController {
     this.delegate?.onPageFinished(nativeEvent.url);
   };
 
-  private onError = ({ nativeEvent }: WebViewErrorEvent): void => {
+  private onError = (event: WebViewErrorEvent): void => {
+    // The app shows failures its own way; this keeps the library's raw error view away.
+    event.preventDefault();
+    const { nativeEvent } = event;
     this.remember(nativeEvent);
     this.watchLoad();
     this.delegate?.onWebResourceError({
@@ -287,6 +379,7 @@ class ReactNativeWebViewController implements WebViewController {
       errorCode: nativeEvent.code,
       description: nativeEvent.description,
       isForMainFrame: true,
+      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
     });
   };
 
@@ -297,6 +390,7 @@ class ReactNativeWebViewController implements WebViewController {
       errorCode: nativeEvent.code,
       description: nativeEvent.description,
       isForMainFrame: false,
+      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
     });
   };
 
@@ -310,6 +404,35 @@ class ReactNativeWebViewController implements WebViewController {
       isForMainFrame: true,
     });
   };
+
+  // Given, this replaces the platforms' own handling, which differs: Android opens the system
+  // browser, iOS loads the address in the same view.
+  private onOpenWindow = ({ nativeEvent }: WebViewOpenWindowEvent): void => {
+    this.delegate?.onWindowRequested(nativeEvent.targetUrl);
+  };
+
+  // iOS only (Android hands downloads to its download manager): WebKit cancels the load, which
+  // the library reports as nothing else.
+  private onFileDownload = ({ nativeEvent }: FileDownloadEvent): void => {
+    this.watchLoad();
+    this.delegate?.onPageFinished(this.lastUrl);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl);
+  };
+
+  private onRenderProcessGone = (): void => {
+    this.engineGone();
+  };
+
+  private onContentProcessDidTerminate = (): void => {
+    this.engineGone();
+  };
+
+  private engineGone(): void {
+    this.watchLoad();
+    // A dead Android view has no history any more; WebKit keeps it for the reload.
+    if (Platform.OS === 'android') this.lastCanGoBack = false;
+    this.delegate?.onEngineGone();
+  }
 }
 
 /** Registers react-native-webview; loading the library is what can fail here. */
@@ -350,7 +473,7 @@ function ControllerView({ controller }: { controller: ReactNativeWebViewControll
   const props = useMemo(() => controller.props(version), [controller, version]);
   const attach = useCallback((view: RNWebView | null) => controller.attach(view), [controller]);
   const View = controller.component as ComponentType<WebViewProps & { ref: Ref<RNWebView> }>;
-  return <View {...props} ref={attach} />;
+  return <View key={controller.key()} {...props} ref={attach} />;
 }
 
 const styles = StyleSheet.create({

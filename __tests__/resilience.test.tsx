@@ -1,0 +1,227 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import Toast from 'react-native-root-toast';
+
+import { MyApp, registerWebViewImplementation } from '../app/main';
+import { nowMicros } from '../app/platform/clock';
+import { LOAD_WATCH_MS } from '../app/platform/web_view';
+import {
+  engine,
+  events,
+  mountedNativeView,
+  nativeCommands,
+  nativeMounts,
+  nativeWebView,
+  resetNativeWebView,
+  type PageState,
+} from '../test/native_web_view';
+
+jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+
+const START = 'https://example.com/login?using_mobile=1';
+const inbox: PageState = { url: 'https://example.com/inbox', canGoBack: true };
+const android = Platform.OS === 'android';
+const load = (page: PageState) => engine[android ? 'android' : 'ios'].pageLoad(page);
+const failLoad = (page: PageState, code: number, description: string) =>
+  engine[android ? 'android' : 'ios'].mainFrameError(page, code, description);
+const overlay = () => screen.queryByLabelText('Loading');
+const retry = () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeAll(() => registerWebViewImplementation());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNativeWebView();
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(nowMicros).mockReturnValue(0);
+  render(<MyApp />);
+  load({ url: START, canGoBack: false });
+  load(inbox);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('the web engine dies', () => {
+  const die = (at: number) => {
+    jest.mocked(nowMicros).mockReturnValue(at);
+    if (android) events.renderProcessGone(inbox);
+    else events.contentProcessDidTerminate(inbox);
+  };
+  const recoveries = () => (android ? nativeMounts() - 1 : nativeCommands.reload.mock.calls.length);
+
+  it('comes back on the page the user was on', async () => {
+    die(1_000_000);
+    expect(recoveries()).toBe(1);
+    if (android) {
+      expect(nativeWebView().props.source).toEqual({ uri: inbox.url, method: 'GET' });
+    }
+    expect(screen.queryByText('The page keeps stopping')).toBeNull();
+
+    // The controller follows the new native view: back goes to it.
+    load({ url: 'https://example.com/inbox/2', canGoBack: true });
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+    if (android) expect(nativeCommands.goBack).toHaveBeenLastCalledWith(mountedNativeView());
+  });
+
+  it('comes back each time while the deaths are spread out', () => {
+    [0, 20_000_000, 40_000_000, 60_000_000].forEach(die);
+    expect(recoveries()).toBe(4);
+    expect(screen.queryByText('The page keeps stopping')).toBeNull();
+  });
+
+  it('stops after three deaths in 30 s and offers to try again', () => {
+    [0, 10_000_000, 30_000_000].forEach(die);
+    expect(recoveries()).toBe(2);
+    expect(screen.getByText('The page keeps stopping')).toBeOnTheScreen();
+    expect(overlay()).toBeNull();
+
+    retry();
+    expect(recoveries()).toBe(3);
+    expect(screen.queryByText('The page keeps stopping')).toBeNull();
+    die(31_000_000);
+    expect(recoveries()).toBe(4);
+  });
+});
+
+describe('a page that fails to load', () => {
+  type Failure = [kind: string, code: number, description: string, title: string];
+  const failures: Failure[] = android
+    ? [
+        ['offline', -2, 'net::ERR_INTERNET_DISCONNECTED', 'You are offline'],
+        ['host not found', -2, 'net::ERR_NAME_NOT_RESOLVED', 'The service cannot be reached'],
+        ['timeout', -8, 'net::ERR_TIMED_OUT', 'The service is not answering'],
+        [
+          'bad certificate',
+          3,
+          'SSL error: The certificate authority is not trusted',
+          'The connection is not secure',
+        ],
+        ['refused', -6, 'net::ERR_CONNECTION_REFUSED', 'The page could not be opened'],
+      ]
+    : [
+        ['offline', -1009, 'The Internet connection appears to be offline.', 'You are offline'],
+        [
+          'host not found',
+          -1003,
+          'A server with the specified hostname could not be found.',
+          'The service cannot be reached',
+        ],
+        ['timeout', -1001, 'The request timed out.', 'The service is not answering'],
+        [
+          'bad certificate',
+          -1202,
+          'The certificate for this server is invalid.',
+          'The connection is not secure',
+        ],
+        ['refused', -1004, 'Could not connect to the server.', 'The page could not be opened'],
+      ];
+
+  it.each(failures)(
+    '%s: shows the app’s own error view, with no overlay',
+    (_kind, code, description, title) => {
+      failLoad({ url: 'https://example.com/reports', canGoBack: true }, code, description);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(screen.queryByText('Error loading page')).toBeNull();
+      expect(overlay()).toBeNull();
+    },
+  );
+
+  it('tries the failed page again', async () => {
+    const reports = { url: 'https://example.com/reports', canGoBack: true };
+    failLoad(reports, -1001, 'timeout');
+    retry();
+    expect(overlay()).not.toBeNull();
+    if (android) {
+      expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
+    } else {
+      expect(nativeWebView().props.source).toEqual({ uri: reports.url, method: 'GET' });
+    }
+    // Should nothing come of it, the overlay does not stay.
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_WATCH_MS.afterStart));
+    expect(overlay()).toBeNull();
+    // When the page does load, the error view makes way for it.
+    load(reports);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  if (!android) {
+    it('tries the start page again in a fresh view, as iOS ignores the same request', () => {
+      resetNativeWebView();
+      screen.unmount();
+      render(<MyApp />);
+      failLoad({ url: START, canGoBack: false }, -1009, 'offline');
+      retry();
+      expect(nativeMounts()).toBe(2);
+      expect(nativeWebView().props.source).toEqual({ uri: START, method: 'GET' });
+    });
+  }
+
+  it('still lets back step through the history', async () => {
+    const showToast = jest.spyOn(Toast, 'show');
+    failLoad({ url: 'https://example.com/reports', canGoBack: true }, -1001, 'timeout');
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+    if (android) expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing for a cancelled navigation', () => {
+    events.loadStart({ url: 'https://example.com/slow', loading: true });
+    events.error({ url: 'https://example.com/slow' }, -999, 'cancelled', 'NSURLErrorDomain');
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  it('leaves an HTTP error page to the service', () => {
+    events.loadStart({ url: 'https://example.com/missing', loading: true });
+    events.httpError({ url: 'https://example.com/missing' }, 404);
+    events.finish({ url: 'https://example.com/missing' });
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('new windows', () => {
+  it.each<[string, string, 'page' | 'outside' | 'nowhere']>([
+    ['the service', 'https://example.com/reports/1', 'page'],
+    ['a host of the service', 'https://help.example.com/faq', 'page'],
+    ['another site', 'https://elsewhere.test/', 'outside'],
+    ['the service over http', 'http://example.com/reports/1', 'outside'],
+    ['a look-alike host', 'https://example.com.evil.test/', 'outside'],
+    ['a look-alike with user info', 'https://example.com@evil.test/', 'outside'],
+    ['a phone number', 'tel:+15550100', 'outside'],
+    ['an empty window', 'about:blank', 'nowhere'],
+  ])('%s opens %s', (_name, url, where) => {
+    events.openWindow(url);
+    expect(nativeCommands.injectJavaScript).toHaveBeenCalledTimes(where === 'page' ? 1 : 0);
+    if (where === 'page') {
+      expect(nativeCommands.injectJavaScript).toHaveBeenCalledWith(
+        mountedNativeView(),
+        `window.location.assign(${JSON.stringify(url)});true;`,
+      );
+    }
+    expect(Linking.openURL).toHaveBeenCalledTimes(where === 'outside' ? 1 : 0);
+  });
+});
+
+if (!android) {
+  describe('iOS downloads', () => {
+    it('go to the system, and leave no overlay', () => {
+      const report = 'https://example.com/reports/1.pdf';
+      events.loadStart({ url: report });
+      events.progress({ url: inbox.url, canGoBack: true }, 10);
+      events.fileDownload({ url: inbox.url, canGoBack: true }, report);
+      expect(overlay()).toBeNull();
+      expect(Linking.openURL).toHaveBeenCalledWith(report);
+    });
+  });
+
+  it('iOS pulls the page down to reload it', () => {
+    expect(nativeWebView().props.pullToRefreshEnabled).toBe(true);
+  });
+}
