@@ -5,9 +5,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { MyApp, registerWebViewImplementation } from '../app/main';
 import { LOAD_WATCH_MS } from '../app/platform/web_view';
 import {
-  emit,
   engine,
   events,
+  mixedEvents,
   nativeMounts,
   nativeWebView,
   offerNavigation,
@@ -193,26 +193,7 @@ describe('navigation decisions', () => {
 describe('renders again without touching the page', () => {
   it('keeps one native view and one source object through 10,000 mixed events', () => {
     const source = nativeWebView().props.source as object;
-    const mixed = [
-      () => events.loadStart({ ...next, loading: true }),
-      () => events.progress(next, 30),
-      () => events.progress(next, 100),
-      () => events.finish(next),
-      () => events.httpError(next, 404),
-      () =>
-        emit('onLoadingStart', {
-          url: next.url,
-          title: '',
-          loading: false,
-          canGoBack: true,
-          canGoForward: false,
-        }),
-      () => events.error(next, -6, 'net::ERR_CONNECTION_REFUSED'),
-    ];
-    for (let i = 0; i < 10_000; i += 1) {
-      mixed[(i * 7 + (i >> 3)) % mixed.length]!();
-      expect(nativeWebView().props.source).toBe(source);
-    }
+    mixedEvents(next, 10_000, () => expect(nativeWebView().props.source).toBe(source));
     expect(nativeMounts()).toBe(1);
   });
 });

@@ -8,7 +8,7 @@ import { act, render } from '@testing-library/react-native';
 import fs from 'fs';
 
 import { MyApp, registerWebViewImplementation } from '../app/main';
-import { emit, events, nativeMounts, resetNativeWebView } from '../test/native_web_view';
+import { events, mixedEvents, nativeMounts, resetNativeWebView } from '../test/native_web_view';
 
 const page = { url: 'https://example.com/inbox', canGoBack: true };
 const figures: Record<string, number> = {};
@@ -58,16 +58,7 @@ it('commits per page load', () => {
 
 it('native mounts over 10,000 mixed events and 100 back steps', async () => {
   renderCounted();
-  const mixed = [
-    () => events.loadStart({ ...page, loading: true }),
-    () => events.progress(page, 40),
-    () => events.progress(page, 100),
-    () => events.finish(page),
-    () => events.httpError(page, 404),
-    () => emit('onLoadingStart', { ...page, title: '', loading: false, canGoForward: false }),
-    () => events.error(page, -6, 'net::ERR_CONNECTION_REFUSED'),
-  ];
-  for (let i = 0; i < 10_000; i += 1) mixed[(i * 7 + (i >> 3)) % mixed.length]!();
+  mixedEvents(page, 10_000);
   events.finish(page);
   for (let i = 0; i < 100; i += 1) {
     DeviceEventEmitter.emit('hardwareBackPress');

@@ -105,6 +105,30 @@ export const events = {
 };
 
 /**
+ * A long, deterministic mix of every page event (starts, history commits, progress, finishes,
+ * errors) for `page`; `afterEach` runs after each event.
+ */
+export function mixedEvents(
+  page: PageState,
+  count: number,
+  afterEach: () => void = () => {},
+): void {
+  const mixed = [
+    () => events.loadStart({ ...page, loading: true }),
+    () => events.progress(page, 30),
+    () => events.progress(page, 100),
+    () => events.finish(page),
+    () => events.httpError(page, 404),
+    () => events.loadStart({ ...page, loading: false }),
+    () => events.error(page, -6, 'net::ERR_CONNECTION_REFUSED'),
+  ];
+  for (let i = 0; i < count; i += 1) {
+    mixed[(i * 7 + (i >> 3)) % mixed.length]!();
+    afterEach();
+  }
+}
+
+/**
  * What each platform's engine reports for the things that happen to a page. `page.canGoBack` is
  * the history after the event.
  */
