@@ -200,9 +200,6 @@ class ReactNativeWebViewController implements WebViewController {
   }
 
   loadRequest(url: URL, params: LoadRequestParams = {}): Promise<void> {
-    if (url.protocol === '' || !url.href.includes(':')) {
-      return Promise.reject(new Error(`Cannot load ${url.href}: it has no scheme`));
-    }
     const headers = params.headers ?? {};
     // One object per request: a new object makes the native view load again.
     this.source =
@@ -292,8 +289,8 @@ class ReactNativeWebViewController implements WebViewController {
       onHttpError: this.onHttpError,
       onOpenWindow: this.onOpenWindow,
       onFileDownload: this.onFileDownload,
-      onRenderProcessGone: this.onRenderProcessGone,
-      onContentProcessDidTerminate: this.onContentProcessDidTerminate,
+      onRenderProcessGone: this.onEngineGone,
+      onContentProcessDidTerminate: this.onEngineGone,
       style: styles.webView,
     };
   }
@@ -419,20 +416,13 @@ class ReactNativeWebViewController implements WebViewController {
     this.delegate?.onDownloadRequested(nativeEvent.downloadUrl);
   };
 
-  private onRenderProcessGone = (): void => {
-    this.engineGone();
-  };
-
-  private onContentProcessDidTerminate = (): void => {
-    this.engineGone();
-  };
-
-  private engineGone(): void {
+  // Android's renderer or iOS's content process died.
+  private onEngineGone = (): void => {
     this.watchLoad();
     // A dead Android view has no history any more; WebKit keeps it for the reload.
     if (Platform.OS === 'android') this.lastCanGoBack = false;
     this.delegate?.onEngineGone();
-  }
+  };
 }
 
 /** Registers react-native-webview; loading the library is what can fail here. */
