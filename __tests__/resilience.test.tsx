@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Linking, Platform } from 'react-native';
+import { ActivityIndicator, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { MyApp, registerWebViewImplementation } from '../app/main';
@@ -141,9 +141,9 @@ describe('a page that fails to load', () => {
     } else {
       expect(nativeWebView().props.source).toEqual({ uri: reports.url, method: 'GET' });
     }
-    // Should nothing come of it, the overlay does not stay.
+    // Should nothing come of it, no spinner stays: neither the app's nor the library's own.
     await act(() => jest.advanceTimersByTimeAsync(LOAD_WATCH_MS.afterStart));
-    expect(overlay()).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
     // When the page does load, the error view makes way for it.
     load(reports);
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();

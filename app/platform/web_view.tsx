@@ -291,6 +291,9 @@ class ReactNativeWebViewController implements WebViewController {
       onFileDownload: this.onFileDownload,
       onRenderProcessGone: this.onEngineGone,
       onContentProcessDidTerminate: this.onEngineGone,
+      // The library covers the page with a spinner of its own after reload() until a load ends
+      // the way it expects; the app shows loading itself.
+      renderLoading: renderNothing,
       style: styles.webView,
     };
   }
@@ -465,6 +468,8 @@ function ControllerView({ controller }: { controller: ReactNativeWebViewControll
   const View = controller.component as ComponentType<WebViewProps & { ref: Ref<RNWebView> }>;
   return <View key={controller.key()} {...props} ref={attach} />;
 }
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({
   webView: { flex: 1 },
