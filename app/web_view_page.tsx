@@ -269,6 +269,8 @@ export class _WebViewPageState {
     const failure = this._failure;
     if (failure === undefined) return;
     this.setState(() => {
+      // The overlay shows the attempt. A failed load's view stays under it until the page
+      // starts again; a new engine has nothing to show until then either way.
       this._isLoading = true;
       if (failure.kind === 'engineKeepsDying') this._failure = undefined;
     });
