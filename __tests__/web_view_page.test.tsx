@@ -148,9 +148,20 @@ describe('loads that start and never end leave no overlay', () => {
   } else {
     it.each([
       ['a #fragment link', `${START}#top`],
-      ['a cancelled navigation', 'https://example.com/slow'],
-    ])('%s: shown at most briefly', async (_name, url) => {
+      ['a second #fragment link', `${START}#bottom`],
+    ])('%s is no load at all', (_name, url) => {
+      engine.ios.startWithoutEnd({ url: `${START}#top` });
       engine.ios.startWithoutEnd({ url });
+      expect(overlay()).toBeNull();
+    });
+
+    it('a #fragment of another page is a load', () => {
+      engine.ios.startWithoutEnd({ url: 'https://example.com/help#top' });
+      expect(overlay()).not.toBeNull();
+    });
+
+    it('a cancelled navigation: shown at most briefly', async () => {
+      engine.ios.startWithoutEnd({ url: 'https://example.com/slow' });
       await act(() => jest.advanceTimersByTimeAsync(LOAD_WATCH_MS.afterStart - 1));
       expect(overlay()).not.toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(1));

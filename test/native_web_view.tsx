@@ -78,8 +78,8 @@ function base(page: PageState): Payload {
 
 /** The single events, with the payloads the native code builds. */
 export const events = {
-  loadStart: (page: PageState) =>
-    emit('onLoadingStart', { ...base(page), navigationType: 'other' }),
+  loadStart: (page: PageState, navigationType = 'other') =>
+    emit('onLoadingStart', { ...base(page), navigationType }),
   /** `percent` is what the page shows; the native side sends a fraction. */
   progress: (page: PageState, percent: number) => {
     const { loading: _loading, ...payload } = base(page);
@@ -165,7 +165,7 @@ export const engine = {
     },
     /** A link to a #fragment of the same page, or a navigation cancelled (-999): a start, then nothing. */
     startWithoutEnd(page: PageState) {
-      events.loadStart({ ...page, loading: false });
+      events.loadStart({ ...page, loading: false }, 'click');
     },
     /** A download or other interrupted load (WebKit 101/102): the library reports no end. */
     interruptedLoad(page: PageState) {

@@ -153,6 +153,22 @@ export function loadFailureKind(code: number, description: string): LoadFailureK
   return 'other';
 }
 
+/**
+ * Whether a navigation only moves to a #fragment of the page at `currentUrl`: WebKit then stays
+ * in the document, and reports no load after the start.
+ */
+export function isSameDocument(
+  { url, navigationType }: Pick<WebViewNavigation, 'url' | 'navigationType'>,
+  currentUrl: string,
+): boolean {
+  if (navigationType === 'reload' || navigationType === 'formsubmit') return false;
+  if (navigationType === 'formresubmit') return false;
+  const hash = url.indexOf('#');
+  if (hash < 0 || currentUrl === '') return false;
+  const currentHash = currentUrl.indexOf('#');
+  return url.slice(0, hash) === (currentHash < 0 ? currentUrl : currentUrl.slice(0, currentHash));
+}
+
 /** The settings every page is shown with; see {@link ReactNativeWebViewController.props}. */
 const PAGE_SETTINGS = {
   domStorageEnabled: true,
@@ -344,12 +360,17 @@ class ReactNativeWebViewController implements WebViewController {
   };
 
   private onLoadStart = ({ nativeEvent }: WebViewNavigationEvent): void => {
-    // iOS reports the start from the navigation decision, with the history as it was before it;
-    // the events that follow carry the new one.
-    if (Platform.OS !== 'ios') this.remember(nativeEvent);
-    // Android reports every history commit as a start, also pushState, replaceState and #hash
-    // changes of a page that has finished loading; those carry loading: false and load nothing.
-    if (Platform.OS === 'android' && !nativeEvent.loading) return;
+    if (Platform.OS === 'android') {
+      this.remember(nativeEvent);
+      // Android reports every history commit as a start, also pushState, replaceState and #hash
+      // changes of a page that has finished loading; those carry loading: false and load nothing.
+      if (!nativeEvent.loading) return;
+    } else {
+      // iOS reports the start from the navigation decision, with the history as it was before
+      // it (the events that follow carry the new one), and also for #fragment links, which
+      // WebKit handles within the page.
+      if (isSameDocument(nativeEvent, this.lastUrl)) return;
+    }
     this.watchLoad(LOAD_WATCH_MS.afterStart);
     this.delegate?.onPageStarted(nativeEvent.url);
   };
