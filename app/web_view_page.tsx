@@ -78,11 +78,9 @@ export type PageFailure =
 export const ENGINE_DEATH_LIMIT = 3;
 export const ENGINE_DEATH_WINDOW_MICROS = 30_000_000;
 
-/** Whether the deaths so far (times in µs, the newest at `now`) are a crash loop. */
-export function isCrashLoop(deaths: readonly number[], now: number): boolean {
-  return (
-    deaths.filter((death) => now - death <= ENGINE_DEATH_WINDOW_MICROS).length >= ENGINE_DEATH_LIMIT
-  );
+/** The engine deaths (times in µs) that still count at `now`; a clock set back keeps them. */
+export function recentDeaths(deaths: readonly number[], now: number): number[] {
+  return deaths.filter((death) => now - death <= ENGINE_DEATH_WINDOW_MICROS);
 }
 
 /**
@@ -123,7 +121,7 @@ export class _WebViewPageState {
   _lastBackPress: number | undefined = undefined;
   /** Set while the error view stands in for a page that could not be shown. */
   _failure: PageFailure | undefined = undefined;
-  /** When the web engine died, in µs since the epoch. */
+  /** When the web engine died within the crash-loop window, in µs since the epoch. */
   _engineDeaths: number[] = [];
 
   readonly #services: WebViewPageServices;
@@ -249,11 +247,8 @@ export class _WebViewPageState {
 
   _onEngineGone = (): void => {
     const now = this.#services.nowMicros();
-    this._engineDeaths = [
-      ...this._engineDeaths.filter((death) => now - death <= ENGINE_DEATH_WINDOW_MICROS),
-      now,
-    ];
-    if (isCrashLoop(this._engineDeaths, now)) {
+    this._engineDeaths = recentDeaths([...this._engineDeaths, now], now);
+    if (this._engineDeaths.length >= ENGINE_DEATH_LIMIT) {
       this.setState(() => {
         // Nothing loads in a dead engine.
         this._isLoading = false;

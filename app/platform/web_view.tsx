@@ -161,8 +161,8 @@ export function isSameDocument(
   { url, navigationType }: Pick<WebViewNavigation, 'url' | 'navigationType'>,
   currentUrl: string,
 ): boolean {
-  if (navigationType === 'reload' || navigationType === 'formsubmit') return false;
-  if (navigationType === 'formresubmit') return false;
+  // WebKit loads reloads and form submissions anew, fragment or not.
+  if (['reload', 'formsubmit', 'formresubmit'].includes(navigationType)) return false;
   const hash = url.indexOf('#');
   if (hash < 0 || currentUrl === '') return false;
   const currentHash = currentUrl.indexOf('#');
