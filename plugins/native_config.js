@@ -101,4 +101,4 @@ const withNativeConfig = (config) => {
   return config;
 };
 
-module.exports = { withNativeConfig, PHONE_APP_SCHEMES, LOCALE };
+module.exports = { withNativeConfig };
