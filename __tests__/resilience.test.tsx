@@ -10,6 +10,7 @@ import {
   events,
   mountedNativeView,
   nativeCommands,
+  nativeLoads,
   nativeMounts,
   nativeWebView,
   resetNativeWebView,
@@ -131,35 +132,40 @@ describe('a page that fails to load', () => {
     },
   );
 
-  it('tries the failed page again', async () => {
-    const reports = { url: 'https://example.com/reports', canGoBack: true };
-    failLoad(reports, -1001, 'timeout');
-    retry();
-    expect(overlay()).not.toBeNull();
-    if (android) {
-      expect(nativeCommands.reload).toHaveBeenCalledTimes(1);
-    } else {
-      expect(nativeWebView().props.source).toEqual({ uri: reports.url, method: 'GET' });
-    }
-    // Should nothing come of it, no spinner stays: neither the app's nor the library's own.
-    await act(() => jest.advanceTimersByTimeAsync(LOAD_WATCH_MS.afterStart));
-    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
-    // When the page does load, the error view makes way for it.
-    load(reports);
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-  });
+  describe('Try again loads the page that failed', () => {
+    const reports: PageState = { url: 'https://example.com/reports', canGoBack: true };
+    const launch: PageState = { url: START, canGoBack: false };
 
-  if (!android) {
-    it('tries the start page again in a fresh view, as iOS ignores the same request', () => {
+    it.each<[string, PageState[], PageState]>([
+      ['at launch', [], launch],
+      ['from the start page', [launch], reports],
+      ['from a later page', [launch, inbox], reports],
+    ])('%s, each time it is pressed', (_name, history, failed) => {
       resetNativeWebView();
       screen.unmount();
       render(<MyApp />);
-      failLoad({ url: START, canGoBack: false }, -1009, 'offline');
-      retry();
-      expect(nativeMounts()).toBe(2);
-      expect(nativeWebView().props.source).toEqual({ uri: START, method: 'GET' });
+      history.forEach(load);
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        engine[android ? 'android' : 'ios'].mainFrameError(failed);
+        const before = nativeLoads().length;
+        retry();
+        expect(overlay()).not.toBeNull();
+        expect(nativeLoads().slice(before)).toEqual([failed.url]);
+      }
+      load(failed);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(overlay()).toBeNull();
     });
-  }
+
+    it('leaves no spinner when nothing comes of it', async () => {
+      failLoad(reports, -1001, 'timeout');
+      retry();
+      // Neither the app's nor the library's own, which reload() would turn on.
+      await act(() => jest.advanceTimersByTimeAsync(LOAD_WATCH_MS.afterStart));
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    });
+  });
 
   it('still lets back step through the history', async () => {
     const showToast = jest.spyOn(Toast, 'show');

@@ -174,3 +174,28 @@ describe('_onWillPop', () => {
     expect(showToast).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Try again', () => {
+  it.each([
+    ['the address that failed', 'https://svc.test/reports?id=7', 'https://svc.test/reports?id=7'],
+    ['the start address when the engine named none', '', 'https://svc.test/login?using_mobile=1'],
+    [
+      'the start address for one that does not parse',
+      'reports',
+      'https://svc.test/login?using_mobile=1',
+    ],
+  ])('loads %s, and shows the overlay', (_name, failedUrl, loaded) => {
+    const { state, controller } = initialised();
+    state._onWebResourceError({
+      url: failedUrl,
+      errorCode: -1009,
+      description: 'The Internet connection appears to be offline.',
+      isForMainFrame: true,
+      kind: 'offline',
+    });
+    expect(state._isLoading).toBe(false);
+    state._onRetry();
+    expect(controller.retryFailedLoad).toHaveBeenCalledWith(new URL(loaded));
+    expect(state._isLoading).toBe(true);
+  });
+});

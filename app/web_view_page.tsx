@@ -104,6 +104,18 @@ export function windowTarget(url: string, host: string): 'webView' | 'outside' |
   return ours ? 'webView' : 'outside';
 }
 
+/**
+ * The address "Try again" loads: the one that failed, or the start address when the engine did
+ * not say which one that was.
+ */
+export function retryAddress(failedUrl: string, startAddress: URL): URL {
+  try {
+    return new URL(failedUrl);
+  } catch {
+    return startAddress;
+  }
+}
+
 /** Reading a field before it is set, or setting it twice. */
 export class LateInitializationError extends Error {
   constructor(message: string) {
@@ -273,7 +285,9 @@ export class _WebViewPageState {
       this._engineDeaths = [];
       void this._controller.recoverEngine();
     } else {
-      void this._controller.retryFailedLoad(failure.url);
+      void this._controller.retryFailedLoad(
+        retryAddress(failure.url, this.#services.startAddress()),
+      );
     }
   };
 

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { decisions } from './native_web_view_mocks';
+import { currentNativeUrl, decisions, setNativeUrl } from './native_web_view_mocks';
 
 // The bridge through which Android's native code calls into JavaScript.
 const BatchedBridge = (
@@ -21,10 +21,12 @@ const BatchedBridge = (
 export {
   mountedNativeView,
   nativeCommands,
+  nativeLoads,
   nativeMounts,
   resetNativeWebView,
 } from './native_web_view_mocks';
 
+const android = Platform.OS === 'android';
 let lastLockIdentifier = 0;
 
 /** The one native web view on screen. */
@@ -72,28 +74,67 @@ function base(page: PageState): Payload {
     loading: page.loading ?? true,
     canGoBack: page.canGoBack ?? false,
     canGoForward: page.canGoForward ?? false,
-    ...(Platform.OS === 'android' ? { target: 1 } : {}),
+    ...(android ? { target: 1 } : {}),
   };
 }
 
-/** The single events, with the payloads the native code builds. */
+/**
+ * The single events, with the payloads the native code builds (RNCWebViewClient and
+ * RNCWebChromeClient on Android, RNCWebViewImpl.m on iOS).
+ */
 export const events = {
-  loadStart: (page: PageState, navigationType = 'other') =>
-    emit('onLoadingStart', { ...base(page), navigationType }),
+  loadStart: (page: PageState, navigationType = 'other') => {
+    // Android reports a history commit, after which the view is on that address; iOS reports the
+    // navigation decision, with the target address and the kind of navigation.
+    if (android) setNativeUrl(page.url);
+    emit('onLoadingStart', android ? base(page) : { ...base(page), navigationType });
+  },
   /** `percent` is what the page shows; the native side sends a fraction. */
   progress: (page: PageState, percent: number) => {
     const { loading: _loading, ...payload } = base(page);
     emit('onLoadingProgress', { ...payload, progress: percent / 100 });
   },
-  finish: (page: PageState) => emit('onLoadingFinish', base({ loading: false, ...page })),
-  error: (page: PageState, code: number, description: string, domain?: string) =>
-    emit('onLoadingError', { ...base({ loading: false, ...page }), code, description, domain }),
+  finish: (page: PageState) => {
+    // WebKit has committed the page by now: WKWebView's URL is its address.
+    if (!android) setNativeUrl(page.url);
+    emit('onLoadingFinish', base({ loading: false, ...page }));
+  },
+  /**
+   * A main-frame failure. Android sends the failing address; iOS sends WKWebView's URL, which
+   * WebKit has put back to the page still on screen ('' before any page committed).
+   */
+  error: (page: PageState, code: number, description: string, domain = 'NSURLErrorDomain') => {
+    const failed = base({ loading: false, ...page });
+    emit(
+      'onLoadingError',
+      android
+        ? { ...failed, code, description }
+        : {
+            ...failed,
+            url: currentNativeUrl(),
+            didFailProvisionalNavigation: true,
+            domain,
+            code,
+            description,
+          },
+    );
+  },
   subResourceError: (page: PageState, code: number, description: string) =>
     emit('onLoadingSubResourceError', { ...base(page), code, description }),
-  httpError: (page: PageState, statusCode: number) =>
-    emit('onHttpError', { ...base(page), statusCode, description: '' }),
-  /** window.open or a target=_blank link. */
-  openWindow: (targetUrl: string) => emit('onOpenWindow', { targetUrl }),
+  /** Android adds the reason phrase; iOS sends the response's address and status only. */
+  httpError: (page: PageState, statusCode: number, reasonPhrase = '') =>
+    emit(
+      'onHttpError',
+      android
+        ? { ...base(page), statusCode, description: reasonPhrase }
+        : { ...base(page), statusCode },
+    ),
+  /** window.open or a target=_blank link; iOS sends the current page's fields too. */
+  openWindow: (targetUrl: string) =>
+    emit(
+      'onOpenWindow',
+      android ? { targetUrl } : { ...base({ url: currentNativeUrl() }), targetUrl },
+    ),
   /** iOS: a response the web view cannot show. */
   fileDownload: (page: PageState, downloadUrl: string) =>
     emit('onFileDownload', { ...base(page), downloadUrl }),

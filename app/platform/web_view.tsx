@@ -90,7 +90,7 @@ export interface WebViewController {
   /** Navigates the current page to `url`, as a link would. */
   navigateTo(url: URL): Promise<void>;
   /** Tries the main-frame load that failed at `url` once more. */
-  retryFailedLoad(url: string): Promise<void>;
+  retryFailedLoad(url: URL): Promise<void>;
   /** Brings a view whose engine died back, on the page it showed. */
   recoverEngine(): Promise<void>;
 }
@@ -195,6 +195,13 @@ class ReactNativeWebViewController implements WebViewController {
   private source: WebViewSourceUri | undefined;
   private lastCanGoBack = false;
   private lastUrl = '';
+  /**
+   * iOS: the address of the main-frame load under way, as its start carried it. iOS reports a
+   * failure with the page still on screen instead (see onError).
+   */
+  private loadingUrl: string | undefined;
+  /** iOS: the page the view still shows after a failed load; '' when none has committed yet. */
+  private pageUnderFailure = '';
   private loadWatch: ReturnType<typeof setTimeout> | undefined;
   private view: RNWebView | null = null;
   /** Which native view: a new number mounts a new one. */
@@ -241,19 +248,21 @@ class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  retryFailedLoad(url: string): Promise<void> {
+  retryFailedLoad(url: URL): Promise<void> {
     // The screen shows the overlay for the retry; the watch takes it down should nothing load.
     this.watchLoad(LOAD_WATCH_MS.afterStart);
     if (Platform.OS === 'android') {
       // Android keeps the failed address as the current one: reloading tries it again.
       this.view?.reload();
-    } else if (url !== this.source?.uri) {
-      // iOS stays on the last page that loaded; the failed one is loaded anew.
-      return this.loadRequest(new URL(url));
+    } else if (this.pageUnderFailure !== '') {
+      // iOS stays on the last page that loaded. Its `source` may well be that page already,
+      // which the native side would ignore, so the page itself goes to the failed address, as
+      // the link did, and the history stays.
+      return this.navigateTo(url);
     } else {
-      // The request the view was created with failed: the native side ignores the same source
-      // given again, so a fresh view takes it.
-      this.remount(url);
+      // Nothing has loaded in this view: a fresh one takes the request, since the native side
+      // ignores a source equal to the one it has.
+      this.remount(url.href);
     }
     return Promise.resolve();
   }
@@ -273,6 +282,8 @@ class ReactNativeWebViewController implements WebViewController {
   private remount(url: string | undefined): void {
     if (url !== undefined) this.source = { uri: url, method: 'GET' };
     this.lastCanGoBack = false;
+    this.loadingUrl = undefined;
+    this.pageUnderFailure = '';
     this.generation += 1;
     this.changed();
   }
@@ -370,6 +381,7 @@ class ReactNativeWebViewController implements WebViewController {
       // it (the events that follow carry the new one), and also for #fragment links, which
       // WebKit handles within the page.
       if (isSameDocument(nativeEvent, this.lastUrl)) return;
+      this.loadingUrl = nativeEvent.url;
     }
     this.watchLoad(LOAD_WATCH_MS.afterStart);
     this.delegate?.onPageStarted(nativeEvent.url);
@@ -385,6 +397,7 @@ class ReactNativeWebViewController implements WebViewController {
 
   private onLoad = ({ nativeEvent }: WebViewNavigationEvent): void => {
     this.remember(nativeEvent);
+    this.loadingUrl = undefined;
     this.watchLoad();
     this.delegate?.onPageFinished(nativeEvent.url);
   };
@@ -395,8 +408,17 @@ class ReactNativeWebViewController implements WebViewController {
     const { nativeEvent } = event;
     this.remember(nativeEvent);
     this.watchLoad();
+    let url = nativeEvent.url;
+    if (Platform.OS === 'ios') {
+      // WebKit puts the view's URL back to the page on screen before it reports a failure to
+      // load, so the event names that page (or nothing, before the first page), not the address
+      // that failed: its start named that one.
+      this.pageUnderFailure = nativeEvent.url;
+      url = this.loadingUrl ?? '';
+      this.loadingUrl = undefined;
+    }
     this.delegate?.onWebResourceError({
-      url: nativeEvent.url,
+      url,
       errorCode: nativeEvent.code,
       description: nativeEvent.description,
       isForMainFrame: true,
