@@ -34,7 +34,7 @@ describe('start-up', () => {
       const { registerWebViewImplementation } =
         require('../app/main') as typeof import('../app/main');
       const { createWebViewController } =
-        require('../app/platform/web_view') as typeof import('../app/platform/web_view');
+        require('../app/platform/web_view/registry') as typeof import('../app/platform/web_view/registry');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(() => createWebViewController()).toThrow(/No web view implementation/);
       registerWebViewImplementation();

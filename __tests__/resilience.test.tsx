@@ -4,7 +4,7 @@ import Toast from 'react-native-root-toast';
 
 import { MyApp, registerWebViewImplementation } from '../app/main';
 import { nowMicros } from '../app/platform/clock';
-import { LOAD_WATCH_MS } from '../app/platform/web_view';
+import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
 import {
   engine,
   events,

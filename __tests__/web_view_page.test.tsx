@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { MyApp, registerWebViewImplementation } from '../app/main';
-import { LOAD_WATCH_MS } from '../app/platform/web_view';
+import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
 import {
   engine,
   events,
@@ -77,6 +78,15 @@ describe('first frame', () => {
         allowsBackForwardNavigationGestures: true,
       });
     }
+  });
+
+  it('leaves file inputs to the system chooser, which the library reports as supported', async () => {
+    // Script dialogs are native too: the library offers no prop that would answer them instead.
+    // Declared by the platform files (WebView.android.d.ts, WebView.ios.d.ts) only.
+    const { isFileUploadSupported } = WebView as unknown as {
+      isFileUploadSupported(): Promise<boolean>;
+    };
+    await expect(isFileUploadSupported()).resolves.toBe(true);
   });
 });
 

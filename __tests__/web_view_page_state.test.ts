@@ -1,10 +1,7 @@
-import {
-  _WebViewPageState,
-  EXIT_HINT,
-  LateInitializationError,
-  confirmsExit,
-} from '../app/web_view_page';
-import type { NavigationDelegate, WebViewController } from '../app/platform/web_view';
+import { confirmsExit, EXIT_HINT } from '../app/exit_window';
+import { LateInitializationError } from '../app/state_object';
+import { _WebViewPageState } from '../app/web_view_page';
+import type { NavigationDelegate, WebViewController } from '../app/platform/web_view/contract';
 
 function fakeController() {
   const calls: string[] = [];

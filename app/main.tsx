@@ -4,14 +4,12 @@
  */
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  ReactNativeWebViewPlatform,
-  registerWebViewPlatform,
-  WEB_VIEW_PACKAGE,
-} from './platform/web_view';
+import { SafeAreaHost } from './platform/safe_area';
 import { ToastHost } from './platform/toast';
+import { ReactNativeWebViewPlatform } from './platform/web_view/controller';
+import { WEB_VIEW_PACKAGE } from './platform/web_view/library';
+import { registerWebViewPlatform } from './platform/web_view/registry';
 import { WebViewPage } from './web_view_page';
 
 /**
@@ -36,12 +34,12 @@ export function registerWebViewImplementation(): void {
  */
 export function MyApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaHost>
       <ToastHost>
         <StatusBar barStyle="dark-content" />
         <WebViewPage />
       </ToastHost>
-    </SafeAreaProvider>
+    </SafeAreaHost>
   );
 }
 

@@ -1,0 +1,28 @@
+/** What the screen needs from the phone, gathered so that tests can pass their own. */
+import { serviceHost, startAddress } from './platform/build_settings';
+import { nowMicros } from './platform/clock';
+import { openExternally } from './platform/links';
+import { showToast, type ToastRequest } from './platform/toast';
+import type { WebViewController } from './platform/web_view/contract';
+import { createWebViewController } from './platform/web_view/registry';
+
+export interface WebViewPageServices {
+  createController(): WebViewController;
+  startAddress(): URL;
+  /** The web service's host; its pages stay in the app. */
+  serviceHost(): string;
+  /** Wall-clock time in microseconds since the epoch. */
+  nowMicros(): number;
+  showToast(request: ToastRequest): Promise<void>;
+  /** Opens an address outside the app: the browser, or the phone's app for its scheme. */
+  openExternally(url: string): Promise<void>;
+}
+
+export const defaultServices: WebViewPageServices = {
+  createController: createWebViewController,
+  startAddress: () => startAddress(),
+  serviceHost: () => serviceHost(),
+  nowMicros: () => nowMicros(),
+  showToast: (request) => showToast(request),
+  openExternally: (url) => openExternally(url),
+};

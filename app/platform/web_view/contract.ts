@@ -1,0 +1,77 @@
+/**
+ * The contract between the screen and its web view: the controller the screen calls, and the
+ * delegate through which the web view reports back. Nothing here knows which library is behind it.
+ */
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface NavigationRequest {
+  url: string;
+  isMainFrame: boolean;
+}
+
+/** Why a page failed to load, as far as the engine's error code tells. */
+export type LoadFailureKind = 'offline' | 'hostNotFound' | 'timeout' | 'insecure' | 'other';
+
+export interface WebResourceError {
+  url: string;
+  errorCode: number;
+  description: string;
+  /** False for a failed image, script or frame of a page; true when the page itself failed. */
+  isForMainFrame: boolean;
+  /** Undefined when the load was cancelled rather than failed (a new navigation replaced it). */
+  kind: LoadFailureKind | undefined;
+}
+
+export interface HttpResponseError {
+  url: string;
+  statusCode: number;
+  isForMainFrame: boolean;
+}
+
+/** What the web view reports to the screen. Every handler is called on the UI event loop. */
+export interface NavigationDelegate {
+  /** Asked, synchronously, before a main-frame navigation the page started. */
+  onNavigationRequest(request: NavigationRequest): NavigationDecision;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  /** Load progress as a whole percentage, 0 to 100. */
+  onProgress(percent: number): void;
+  onWebResourceError(error: WebResourceError): void;
+  onHttpError(error: HttpResponseError): void;
+  /** The page asked for a new window (window.open, target=_blank). */
+  onWindowRequested(url: string): void;
+  /** The page's address turned out to be a file to download; the web view shows nothing for it. */
+  onDownloadRequested(url: string): void;
+  /** The web engine behind the view died; the view shows nothing until it is recovered. */
+  onEngineGone(): void;
+}
+
+export interface LoadRequestParams {
+  method?: 'get';
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** The app's handle on its one embedded web view. */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void>;
+  loadRequest(url: URL, params?: LoadRequestParams): Promise<void>;
+  /** Whether the page has history to go back to, as the web view last reported it. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Navigates the current page to `url`, as a link would. */
+  navigateTo(url: URL): Promise<void>;
+  /** Tries the main-frame load that failed at `url` once more. */
+  retryFailedLoad(url: URL): Promise<void>;
+  /** Brings a view whose engine died back, on the page it showed. */
+  recoverEngine(): Promise<void>;
+}
+
+/** A web view implementation: what controllers are created from. */
+export interface WebViewPlatform {
+  readonly name: string;
+  createController(): WebViewController;
+}

@@ -1,0 +1,164 @@
+/**
+ * The controller over react-native-webview: keeps what the embedded view is given (settings,
+ * request, which native view) and sends it the screen's commands.
+ */
+import { Platform, StyleSheet } from 'react-native';
+
+import type {
+  JavaScriptMode,
+  LoadRequestParams,
+  NavigationDelegate,
+  WebViewController,
+  WebViewPlatform,
+} from './contract';
+import {
+  loadWebViewComponent,
+  WEB_VIEW_PACKAGE,
+  type WebViewComponent,
+  type WebViewInstance,
+  type WebViewProps,
+  type WebViewSourceUri,
+} from './library';
+import { PageEventTranslator } from './page_events';
+import { PAGE_SETTINGS } from './page_settings';
+
+export class ReactNativeWebViewController implements WebViewController {
+  private javaScriptMode: JavaScriptMode = 'disabled';
+  private source: WebViewSourceUri | undefined;
+  private readonly events = new PageEventTranslator();
+  private view: WebViewInstance | null = null;
+  /** Which native view: a new number mounts a new one. */
+  private generation = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly component: WebViewComponent) {}
+
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+    this.javaScriptMode = mode;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): Promise<void> {
+    this.events.delegate = delegate;
+    return Promise.resolve();
+  }
+
+  loadRequest(url: URL, params: LoadRequestParams = {}): Promise<void> {
+    const headers = params.headers ?? {};
+    // One object per request: a new object makes the native view load again.
+    this.source =
+      Object.keys(headers).length > 0
+        ? { uri: url.href, method: 'GET', headers: { ...headers } }
+        : { uri: url.href, method: 'GET' };
+    this.changed();
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    // The library has no query: the events carry the history, and the newest one counts.
+    return Promise.resolve(this.events.canGoBack);
+  }
+
+  goBack(): Promise<void> {
+    this.view?.goBack();
+    return Promise.resolve();
+  }
+
+  navigateTo(url: URL): Promise<void> {
+    // Through the page, so that it is an ordinary navigation with its place in the history.
+    this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url.href)});true;`);
+    return Promise.resolve();
+  }
+
+  retryFailedLoad(url: URL): Promise<void> {
+    // The screen shows the overlay for the retry; the watch takes it down should nothing load.
+    this.events.expectLoad();
+    if (Platform.OS === 'android') {
+      // Android keeps the failed address as the current one: reloading tries it again.
+      this.view?.reload();
+    } else if (this.events.pageUnderFailure !== '') {
+      // iOS stays on the last page that loaded. Its `source` may well be that page already,
+      // which the native side would ignore, so the page itself goes to the failed address, as
+      // the link did, and the history stays.
+      return this.navigateTo(url);
+    } else {
+      // Nothing has loaded in this view: a fresh one takes the request, since the native side
+      // ignores a source equal to the one it has.
+      this.remount(url.href);
+    }
+    return Promise.resolve();
+  }
+
+  recoverEngine(): Promise<void> {
+    this.events.expectLoad();
+    if (Platform.OS === 'android') {
+      // Android's dead view cannot be revived: a new one opens the page the user was on.
+      this.remount(this.events.url || this.source?.uri);
+    } else {
+      // WebKit starts a new content process for the same view, history and all.
+      this.view?.reload();
+    }
+    return Promise.resolve();
+  }
+
+  private remount(url: string | undefined): void {
+    if (url !== undefined) this.source = { uri: url, method: 'GET' };
+    this.events.reset();
+    this.generation += 1;
+    this.changed();
+  }
+
+  // --- the embedded view's side ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  attach = (view: WebViewInstance | null): void => {
+    this.view = view;
+  };
+
+  /** The props of the library's WebView for the settings of `version` (the current one). */
+  props(_version: number): WebViewProps {
+    return {
+      ...PAGE_SETTINGS,
+      ...this.events.props,
+      javaScriptEnabled: this.javaScriptMode === 'unrestricted',
+      source: this.source,
+      // The library covers the page with a spinner of its own after reload() until a load ends
+      // the way it expects; the app shows loading itself.
+      renderLoading: renderNothing,
+      style: styles.webView,
+    };
+  }
+
+  key(): number {
+    return this.generation;
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** Registers react-native-webview; loading the library is what can fail here. */
+export class ReactNativeWebViewPlatform implements WebViewPlatform {
+  readonly name = WEB_VIEW_PACKAGE;
+  private readonly component = loadWebViewComponent();
+
+  createController(): WebViewController {
+    return new ReactNativeWebViewController(this.component);
+  }
+}
+
+const renderNothing = () => <></>;
+
+const styles = StyleSheet.create({
+  webView: { flex: 1 },
+});

@@ -1,0 +1,182 @@
+/**
+ * Translates the library's events into the page events of the {@link NavigationDelegate}. The
+ * platforms' quirks are known here: which starts are page loads, which address a failure
+ * belongs to, and when an engine that stopped reporting has in fact finished.
+ */
+import { Platform } from 'react-native';
+
+import type { NavigationDelegate } from './contract';
+import type {
+  FileDownloadEvent,
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+  WebViewProps,
+} from './library';
+import { loadFailureKind } from './load_failure';
+import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
+import { startsPageLoad } from './page_start';
+
+const PLATFORM = Platform.OS === 'android' ? 'android' : 'ios';
+
+export class PageEventTranslator {
+  delegate: NavigationDelegate | undefined;
+  /** The newest history state and address that any event reported. */
+  canGoBack = false;
+  url = '';
+  /** iOS: the page the view still shows after a failed load; '' when none has committed yet. */
+  pageUnderFailure = '';
+  /**
+   * iOS: the address of the main-frame load under way, as its start carried it. iOS reports a
+   * failure with the page still on screen instead (see onError).
+   */
+  #loadingUrl: string | undefined;
+  readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
+
+  /** A new native view: no page, no history. */
+  reset(): void {
+    this.canGoBack = false;
+    this.pageUnderFailure = '';
+    this.#loadingUrl = undefined;
+  }
+
+  /** The app started a load itself; should nothing come of it, the overlay still goes. */
+  expectLoad(): void {
+    this.#watch.arm(LOAD_WATCH_MS.afterStart);
+  }
+
+  /** The library's event props. */
+  readonly props = {
+    onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
+      this.#onShouldStartLoadWithRequest(request),
+    onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => this.#onLoadStart(nativeEvent),
+    onLoadProgress: ({ nativeEvent }: WebViewProgressEvent) => this.#onLoadProgress(nativeEvent),
+    onLoad: ({ nativeEvent }: WebViewNavigationEvent) => this.#onLoad(nativeEvent),
+    onError: (event: WebViewErrorEvent) => this.#onError(event),
+    onLoadSubResourceError: (event: WebViewErrorEvent) => this.#onLoadSubResourceError(event),
+    onHttpError: (event: WebViewHttpErrorEvent) => this.#onHttpError(event),
+    onOpenWindow: (event: WebViewOpenWindowEvent) => this.#onOpenWindow(event),
+    onFileDownload: (event: FileDownloadEvent) => this.#onFileDownload(event),
+    onRenderProcessGone: () => this.#onEngineGone(),
+    onContentProcessDidTerminate: () => this.#onEngineGone(),
+  } satisfies Partial<WebViewProps>;
+
+  #remember(event: Pick<WebViewNavigation, 'canGoBack' | 'url'>): void {
+    this.canGoBack = event.canGoBack;
+    this.url = event.url;
+  }
+
+  // The library waits for the answer (iOS for ever), so it is given at once and never throws.
+  #onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
+    // Frames inside the page are not the delegate's business (iOS asks about them too).
+    if (request.isTopFrame === false || this.delegate === undefined) return true;
+    try {
+      return (
+        this.delegate.onNavigationRequest({ url: request.url, isMainFrame: true }) === 'navigate'
+      );
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+      return true;
+    }
+  }
+
+  #onLoadStart(start: WebViewNavigation): void {
+    // iOS reports the start from the navigation decision, with the history as it was before it
+    // (the events that follow carry the new one).
+    if (PLATFORM === 'android') this.#remember(start);
+    if (!startsPageLoad(PLATFORM, start, this.url)) return;
+    if (PLATFORM === 'ios') this.#loadingUrl = start.url;
+    this.#watch.arm(LOAD_WATCH_MS.afterStart);
+    this.delegate?.onPageStarted(start.url);
+  }
+
+  #onLoadProgress(progress: WebViewProgressEvent['nativeEvent']): void {
+    this.#remember(progress);
+    // Floored, so that 99.6 % is still loading; the epsilon absorbs 0.29 * 100 = 28.999….
+    const percent = Math.min(100, Math.max(0, Math.floor(progress.progress * 100 + 1e-9)));
+    if (percent < 100) this.#watch.arm(LOAD_WATCH_MS.afterProgress);
+    else this.#watch.stop();
+    this.delegate?.onProgress(percent);
+  }
+
+  #onLoad(finish: WebViewNavigation): void {
+    this.#remember(finish);
+    this.#loadingUrl = undefined;
+    this.#watch.stop();
+    this.delegate?.onPageFinished(finish.url);
+  }
+
+  #onError(event: WebViewErrorEvent): void {
+    // The app shows failures its own way; this keeps the library's raw error view away.
+    event.preventDefault();
+    const { nativeEvent } = event;
+    this.#remember(nativeEvent);
+    this.#watch.stop();
+    let url = nativeEvent.url;
+    if (PLATFORM === 'ios') {
+      // WebKit puts the view's URL back to the page on screen before it reports a failure to
+      // load, so the event names that page (or nothing, before the first page), not the address
+      // that failed: its start named that one.
+      this.pageUnderFailure = nativeEvent.url;
+      url = this.#loadingUrl ?? '';
+      this.#loadingUrl = undefined;
+    }
+    this.delegate?.onWebResourceError({
+      url,
+      errorCode: nativeEvent.code,
+      description: nativeEvent.description,
+      isForMainFrame: true,
+      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
+    });
+  }
+
+  // Android reports the SSL failures of a page's images, scripts and frames here.
+  #onLoadSubResourceError({ nativeEvent }: WebViewErrorEvent): void {
+    this.delegate?.onWebResourceError({
+      url: nativeEvent.url,
+      errorCode: nativeEvent.code,
+      description: nativeEvent.description,
+      isForMainFrame: false,
+      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
+    });
+  }
+
+  // Both platforms report HTTP errors of the page itself only.
+  #onHttpError({ nativeEvent }: WebViewHttpErrorEvent): void {
+    this.#remember(nativeEvent);
+    this.#watch.stop();
+    this.delegate?.onHttpError({
+      url: nativeEvent.url,
+      statusCode: nativeEvent.statusCode,
+      isForMainFrame: true,
+    });
+  }
+
+  // Given, this replaces the platforms' own handling, which differs: Android opens the system
+  // browser, iOS loads the address in the same view.
+  #onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
+    this.delegate?.onWindowRequested(nativeEvent.targetUrl);
+  }
+
+  // iOS only (Android hands downloads to its download manager): WebKit cancels the load, which
+  // the library reports as nothing else.
+  #onFileDownload({ nativeEvent }: FileDownloadEvent): void {
+    this.#watch.stop();
+    this.delegate?.onPageFinished(this.url);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl);
+  }
+
+  // Android's renderer or iOS's content process died.
+  #onEngineGone(): void {
+    this.#watch.stop();
+    // A dead Android view has no history any more; WebKit keeps it for the reload.
+    if (PLATFORM === 'android') this.canGoBack = false;
+    this.delegate?.onEngineGone();
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * What counts as the start of a page load. Both engines report starts that load nothing, and the
+ * overlay must not go up for them.
+ */
+import type { WebViewNavigation } from './library';
+
+type Start = Pick<WebViewNavigation, 'url' | 'navigationType' | 'loading'>;
+
+/** Whether the library's load start `start`, on the page at `currentUrl`, starts a page load. */
+export function startsPageLoad(platform: 'android' | 'ios', start: Start, currentUrl: string) {
+  // Android reports every history commit as a start, also pushState, replaceState and #hash
+  // changes of a page that has finished loading; those carry loading: false and load nothing.
+  if (platform === 'android') return start.loading;
+  // iOS reports the start from the navigation decision, also for #fragment links, which WebKit
+  // handles within the page.
+  return !isSameDocument(start, currentUrl);
+}
+
+/**
+ * Whether a navigation only moves to a #fragment of the page at `currentUrl`: WebKit then stays
+ * in the document, and reports no load after the start.
+ */
+function isSameDocument(
+  { url, navigationType }: Pick<WebViewNavigation, 'url' | 'navigationType'>,
+  currentUrl: string,
+): boolean {
+  // WebKit loads reloads and form submissions anew, fragment or not.
+  if (['reload', 'formsubmit', 'formresubmit'].includes(navigationType)) return false;
+  const hash = url.indexOf('#');
+  if (hash < 0 || currentUrl === '') return false;
+  const currentHash = currentUrl.indexOf('#');
+  return url.slice(0, hash) === (currentHash < 0 ? currentUrl : currentUrl.slice(0, currentHash));
+}
