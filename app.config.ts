@@ -123,6 +123,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     userInterfaceStyle: 'light',
     android: {
       package: settings.applicationId,
+      // Android's backup would copy the web view's cookies and storage, the service's session, to
+      // the user's cloud backup and onto other devices. The app keeps nothing else worth backing up.
+      allowBackup: false,
       // The app needs the network and nothing else. Expo asks for storage, overlay and vibration by
       // default; camera, microphone and location stay out so that the web view's requests for them
       // are refused.

@@ -2,8 +2,8 @@
 // @ts-check
 /**
  * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
- * what a release build would ship: Android's permissions, cleartext traffic, link queries, theme
- * and language, and the same on iOS. Also checks that a bad SERVICE_HOST stops config and prebuild.
+ * what a release build would ship: Android's permissions, cleartext traffic, backups, link queries,
+ * theme and language, and the same on iOS. Also checks that a bad SERVICE_HOST stops config and prebuild.
  * Exits non-zero with one line per failed check.
  */
 const { execFileSync, spawnSync } = require('child_process');
@@ -76,6 +76,10 @@ async function checkAndroid(/** @type {string} */ dir) {
   check(
     application.$['android:usesCleartextTraffic'] === 'false',
     'Android release builds refuse cleartext traffic',
+  );
+  check(
+    application.$['android:allowBackup'] === 'false',
+    'Android backups leave the web session out (allowBackup is off)',
   );
   check(
     /** @type {Record<string, string>} */ (application.$)['android:enableOnBackInvokedCallback'] ===
