@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PageFailure } from './page_failure';
+import { announce } from './platform/screen_reader';
 import { COLORS } from './theme';
 
 const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string }> = {
@@ -30,16 +32,25 @@ const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string }
   },
 };
 
-/** Stands in for a page that could not be shown, with a way to try again. */
+/**
+ * Stands in for a page that could not be shown, with a way to try again. A screen reader hears
+ * its title when it replaces the page.
+ */
 export function FailureView({ failure, onRetry }: { failure: PageFailure; onRetry: () => void }) {
   const words = FAILURE_WORDS[failure.kind];
+  useEffect(() => announce(words.title), [words.title]);
   return (
     <View style={styles.failure}>
       <Text style={styles.title} accessibilityRole="header">
         {words.title}
       </Text>
       <Text style={styles.text}>{words.text}</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        onPress={onRetry}
+        style={styles.retry}
+      >
         <Text style={styles.retryLabel}>Try again</Text>
       </Pressable>
     </View>

@@ -17,6 +17,7 @@ import { windowTarget } from './new_window';
 import { retryAddress, type PageFailure } from './page_failure';
 import { defaultServices, type WebViewPageServices } from './page_services';
 import { useBackGuard } from './platform/back_action';
+import { useKeyboardSpace } from './platform/keyboard';
 import { SafeArea } from './platform/safe_area';
 import type {
   HttpResponseError,
@@ -211,12 +212,20 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
   });
   const { isLoading, failure } = useSyncExternalStore(state.subscribe, state.view);
   useBackGuard(state._onWillPop);
+  const keyboardSpace = useKeyboardSpace();
 
   return (
     <View style={styles.scaffold}>
       <SafeArea style={styles.safeArea}>
-        <View style={styles.stack}>
-          <WebViewWidget controller={state._controller} />
+        <View style={[styles.stack, { marginBottom: keyboardSpace }]}>
+          {/* Under the error view, the page is out of a screen reader's reach. */}
+          <View
+            style={styles.page}
+            importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={failure !== undefined}
+          >
+            <WebViewWidget controller={state._controller} />
+          </View>
           {failure ? <FailureView failure={failure} onRetry={state._onRetry} /> : null}
           {isLoading ? <LoadingOverlay /> : null}
         </View>
@@ -234,4 +243,5 @@ const styles = StyleSheet.create({
   scaffold: { flex: 1, backgroundColor: COLORS.background },
   safeArea: { flex: 1 },
   stack: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
 });

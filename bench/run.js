@@ -87,6 +87,11 @@ function main() {
         f.nextLoadCommits,
         `= ${f.nextLoadFlagChanges} flag change(s)`,
       ],
+      [
+        'commits, keyboard shown, resized, hidden, hidden again',
+        f.keyboardCommits,
+        `= ${f.keyboardChanges} keyboard change(s)`,
+      ],
       ['native web view mounts, 10,000 events + 100 back steps', f.nativeMounts, '1'],
       ['Android bundle, app (bytes)', appBytes, ''],
       ['Android bundle, bare WebView baseline (bytes)', baselineBytes, ''],

@@ -56,6 +56,27 @@ it('commits per page load', () => {
   figures.nextLoadFlagChanges = 2;
 });
 
+it('commits per keyboard change', () => {
+  renderCounted();
+  pageLoad(10);
+  commits = 0;
+  const keyboard = (event: string, height: number) =>
+    act(() =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { height, screenX: 0, screenY: 520, width: 411 },
+        duration: 0,
+        easing: 'keyboard',
+      }),
+    );
+  // Shown, the emoji panel opened, hidden; and a hide while hidden, which changes nothing.
+  keyboard('keyboardDidShow', 280.4);
+  keyboard('keyboardDidShow', 336);
+  keyboard('keyboardDidHide', 0);
+  keyboard('keyboardDidHide', 0);
+  figures.keyboardCommits = commits;
+  figures.keyboardChanges = 3;
+});
+
 it('native mounts over 10,000 mixed events and 100 back steps', async () => {
   renderCounted();
   mixedEvents(page, 10_000);

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 import Toast from 'react-native-root-toast';
 import { RootSiblingParent } from 'react-native-root-siblings';
 
+import { announce } from './screen_reader';
+
 export interface ToastRequest {
   text: string;
   /** `short` is Android's short toast, 2 seconds; iOS has no toast of its own. */
@@ -17,8 +19,12 @@ export interface ToastRequest {
 
 const DURATIONS = { short: Toast.durations.SHORT, long: Toast.durations.LONG } as const;
 
-/** Shows a toast; resolves once it is on its way, not when it is gone. */
+/**
+ * Shows a toast; resolves once it is on its way, not when it is gone. Screen readers announce
+ * the system's toasts but not one drawn in JavaScript, so this one is announced too.
+ */
 export function showToast(request: ToastRequest): Promise<void> {
+  announce(request.text);
   Toast.show(request.text, {
     duration: DURATIONS[request.duration],
     position: Toast.positions.BOTTOM,
