@@ -16,12 +16,15 @@ export interface BuildSettings {
   displayName: string;
   /** Android application id and iOS bundle identifier. */
   applicationId: string;
+  /** Whether links to the service's pages open the app (Android App Links, iOS Universal Links). */
+  appLinks: boolean;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   serviceHost: 'example.com',
   displayName: 'Web Shell',
   applicationId: 'com.example.webshell',
+  appLinks: true,
 };
 
 export class BuildSettingError extends Error {
@@ -108,10 +111,37 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
 
-  return { serviceHost: checkedHost, displayName, applicationId };
+  const appLinks = env.APP_LINKS ?? 'on';
+  if (appLinks !== 'on' && appLinks !== 'off') {
+    throw new BuildSettingError('APP_LINKS', appLinks, 'give on or off');
+  }
+
+  return { serviceHost: checkedHost, displayName, applicationId, appLinks: appLinks === 'on' };
+}
+
+/**
+ * The declarations that make links to the service's pages, on its host and its subdomains, open
+ * the app: https only, verified against the files the service hosts (see the README).
+ */
+export function appLinkDeclarations(host: string) {
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          // One <data> per attribute: all of them form one matcher, as Android's lint wants.
+          data: [{ scheme: 'https' }, { host }, { host: `*.${host}` }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [`applinks:${host}`, `applinks:*.${host}`] },
+  };
 }
 
 const settings = readBuildSettings(process.env);
+const links = settings.appLinks ? appLinkDeclarations(settings.serviceHost) : undefined;
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withNativeConfig({
@@ -129,6 +159,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // The app needs the network and nothing else. Expo asks for storage, overlay and vibration by
       // default; camera, microphone and location stay out so that the web view's requests for them
       // are refused.
+      ...links?.android,
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -144,6 +175,10 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ios: {
       bundleIdentifier: settings.applicationId,
       supportsTablet: true,
+      ...links?.ios,
+      // No URL scheme: prebuild registers the bundle identifier as one, and any app can claim a
+      // scheme and any page launch it. Links reach the app as verified https links only.
+      infoPlist: { CFBundleURLTypes: [] },
     },
     extra: {
       serviceHost: settings.serviceHost,

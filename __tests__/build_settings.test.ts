@@ -71,7 +71,9 @@ describe('the other settings', () => {
       serviceHost: 'example.com',
       displayName: 'Web Shell',
       applicationId: 'com.example.webshell',
+      appLinks: true,
     });
+    expect(readBuildSettings({ APP_LINKS: 'off' }).appLinks).toBe(false);
   });
 
   it.each([
@@ -82,6 +84,9 @@ describe('the other settings', () => {
     ['APP_DISPLAY_NAME', ''],
     ['APP_DISPLAY_NAME', '   '],
     ['APP_DISPLAY_NAME', 'Shell\u0007'],
+    ['APP_LINKS', 'false'],
+    ['APP_LINKS', 'ON'],
+    ['APP_LINKS', ''],
   ])('refuses %s=%j', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`${setting}=`);
   });

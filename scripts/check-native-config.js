@@ -3,7 +3,8 @@
 /**
  * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
  * what a release build would ship: Android's permissions, cleartext traffic, backups, link queries,
- * theme and language, and the same on iOS. Also checks that a bad SERVICE_HOST stops config and prebuild.
+ * theme and language, and the same on iOS; the links that open the app, and that APP_LINKS=off
+ * leaves them out. Also checks that a bad SERVICE_HOST stops config and prebuild.
  * Exits non-zero with one line per failed check.
  */
 const { execFileSync, spawnSync } = require('child_process');
@@ -166,6 +167,78 @@ function checkIos(/** @type {string} */ dir) {
   );
 }
 
+const HOST = 'example.com';
+
+/** The intent filters of the main activity that open links (VIEW), as the manifest has them. */
+async function linkFilters(/** @type {string} */ dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  return (activity['intent-filter'] ?? []).filter((filter) =>
+    filter.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+  );
+}
+
+/** The iOS app's URL schemes and associated domains, as Info.plist and the entitlements have them. */
+function iosLinks(/** @type {string} */ dir) {
+  const iosDir = path.join(dir, 'ios');
+  const project = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (project === undefined) throw new Error('The iOS project has no Info.plist');
+  const read = (/** @type {string} */ name) =>
+    plist.parse(fs.readFileSync(path.join(iosDir, project, name), 'utf8'));
+  const info = read('Info.plist');
+  const entitlements = read(`${project}.entitlements`);
+  return {
+    /** @type {string[]} */
+    schemes: (info.CFBundleURLTypes ?? []).flatMap(
+      (/** @type {any} */ type) => type.CFBundleURLSchemes ?? [],
+    ),
+    /** @type {string[]} */
+    domains: entitlements['com.apple.developer.associated-domains'] ?? [],
+  };
+}
+
+async function checkAppLinks(/** @type {string} */ dir) {
+  const filters = await linkFilters(dir);
+  const filter = filters[0];
+  /** @param {string} kind */
+  const values = (kind) =>
+    (filter?.[kind] ?? []).flatMap((/** @type {any} */ entry) => Object.values(entry.$));
+  check(
+    filters.length === 1 &&
+      filter?.$?.['android:autoVerify'] === 'true' &&
+      JSON.stringify(values('category').sort()) ===
+        JSON.stringify(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']) &&
+      JSON.stringify(values('data').sort()) === JSON.stringify([`*.${HOST}`, HOST, 'https'].sort()),
+    `Android opens https links to ${HOST} and *.${HOST}, verified, and no others`,
+  );
+  const ios = iosLinks(dir);
+  check(
+    JSON.stringify(ios.domains) === JSON.stringify([`applinks:${HOST}`, `applinks:*.${HOST}`]),
+    `iOS opens universal links to ${HOST} and *.${HOST} (found: ${ios.domains.join(', ')})`,
+  );
+  check(ios.schemes.length === 0, `iOS registers no URL scheme (found: ${ios.schemes.join(', ')})`);
+}
+
+async function checkAppLinksOff() {
+  const dir = copyApp();
+  try {
+    const result = expo(dir, ['prebuild', '--no-install'], { APP_LINKS: 'off' });
+    if (result.status !== 0)
+      throw new Error(`prebuild with APP_LINKS=off failed:\n${result.stderr}`);
+    const ios = iosLinks(dir);
+    check(
+      (await linkFilters(dir)).length === 0 && ios.domains.length === 0 && ios.schemes.length === 0,
+      'APP_LINKS=off leaves out the link filter, the associated domains and any URL scheme',
+    );
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function checkBadHostStops(/** @type {string} */ dir) {
   for (const args of [
     ['config', '--type', 'public'],
@@ -178,6 +251,11 @@ function checkBadHostStops(/** @type {string} */ dir) {
       `expo ${args[0]} stops on a bad SERVICE_HOST and names it`,
     );
   }
+  const result = expo(dir, ['config', '--type', 'public'], { APP_LINKS: 'yes' });
+  check(
+    result.status !== 0 && `${result.stdout}${result.stderr}`.includes('APP_LINKS="yes"'),
+    'expo config stops on a bad APP_LINKS and names it',
+  );
 }
 
 async function main() {
@@ -190,7 +268,9 @@ async function main() {
     });
     await checkAndroid(dir);
     checkIos(dir);
+    await checkAppLinks(dir);
     checkBadHostStops(dir);
+    await checkAppLinksOff();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
