@@ -1,10 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../app/main';
 import { nowMicros } from '../app/platform/clock';
-import { engine, nativeCommands, resetNativeWebView } from '../test/native_web_view';
+import { engine, nativeCommands, resetNativeWebView, renderApp } from '../test/native_web_view';
 
 jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
@@ -18,12 +18,12 @@ let exitApp: jest.SpiedFunction<typeof BackHandler.exitApp>;
 
 beforeAll(() => registerWebViewImplementation());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
   showToast = jest.spyOn(Toast, 'show');
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  render(<MyApp />);
+  await renderApp();
   load({ url: START, canGoBack: false });
 });
 

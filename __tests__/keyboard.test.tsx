@@ -1,8 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
-import { engine, nativeMounts, nativeWebView, resetNativeWebView } from '../test/native_web_view';
+import { registerWebViewImplementation } from '../app/main';
+import {
+  engine,
+  nativeMounts,
+  nativeWebView,
+  resetNativeWebView,
+  renderApp,
+} from '../test/native_web_view';
 
 const START = 'https://example.com/login?using_mobile=1';
 
@@ -36,10 +42,10 @@ function pageAreaSpace(): number {
 
 beforeAll(() => registerWebViewImplementation());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
-  render(<MyApp />);
+  await renderApp();
   engine[Platform.OS === 'android' ? 'android' : 'ios'].pageLoad({ url: START });
 });
 

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../app/main';
 import { nowMicros } from '../app/platform/clock';
 import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
 import {
@@ -15,6 +15,7 @@ import {
   nativeWebView,
   resetNativeWebView,
   type PageState,
+  renderApp,
 } from '../test/native_web_view';
 
 jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
@@ -31,12 +32,12 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 beforeAll(() => registerWebViewImplementation());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
   jest.mocked(Linking.openURL).mockClear();
   jest.mocked(nowMicros).mockReturnValue(0);
-  render(<MyApp />);
+  await renderApp();
   load({ url: START, canGoBack: false });
   load(inbox);
 });
@@ -140,10 +141,10 @@ describe('a page that fails to load', () => {
       ['at launch', [], launch],
       ['from the start page', [launch], reports],
       ['from a later page', [launch, inbox], reports],
-    ])('%s, each time it is pressed', (_name, history, failed) => {
+    ])('%s, each time it is pressed', async (_name, history, failed) => {
       resetNativeWebView();
       screen.unmount();
-      render(<MyApp />);
+      await renderApp();
       history.forEach(load);
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         engine[android ? 'android' : 'ios'].mainFrameError(failed);

@@ -1,19 +1,19 @@
-import { act, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native';
+import { act, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
-import { engine, nativeWebView, resetNativeWebView } from '../test/native_web_view';
+import { registerWebViewImplementation } from '../app/main';
+import { engine, nativeWebView, resetNativeWebView, renderApp } from '../test/native_web_view';
 
 const START = 'https://example.com/login?using_mobile=1';
 const platform = Platform.OS === 'android' ? engine.android : engine.ios;
 
 beforeAll(() => registerWebViewImplementation());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
   jest.mocked(AccessibilityInfo.announceForAccessibility).mockClear();
-  render(<MyApp />);
+  await renderApp();
 });
 
 afterEach(() => jest.useRealTimers());

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../app/main';
 import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
 import {
   engine,
@@ -13,6 +13,7 @@ import {
   nativeWebView,
   offerNavigation,
   resetNativeWebView,
+  renderApp,
 } from '../test/native_web_view';
 
 const START = 'https://example.com/login?using_mobile=1';
@@ -23,10 +24,10 @@ const overlay = () => screen.queryByLabelText('Loading');
 
 beforeAll(() => registerWebViewImplementation());
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
-  render(<MyApp />);
+  await renderApp();
 });
 
 afterEach(() => {

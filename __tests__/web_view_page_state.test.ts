@@ -36,6 +36,7 @@ function initialised() {
   const state = new _WebViewPageState({
     createController: () => fake.controller,
     startAddress: () => new URL('https://svc.test/login?using_mobile=1'),
+    launchLink: () => Promise.resolve(undefined),
     serviceHost: () => 'svc.test',
     nowMicros: () => clock.now,
     showToast,
@@ -46,8 +47,11 @@ function initialised() {
 }
 
 describe('initialisation', () => {
-  it('enables JavaScript, installs the handlers and loads the start address, in that order', () => {
+  it('enables JavaScript, installs the handlers and loads the start address, in that order', async () => {
     const { state, calls, controller, delegate } = initialised();
+    // The first page waits for the launch link, which here is none.
+    expect(calls).toEqual(['javaScript unrestricted', 'delegate']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual([
       'javaScript unrestricted',
       'delegate',

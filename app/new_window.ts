@@ -1,20 +1,17 @@
-/**
- * Where a new window the page asks for opens: the service's own pages stay in the app, in the
- * one web view (the app has no second one); any other address goes to the browser or the app for
- * its scheme. A window with no address (scripts that write into it) has nowhere to go.
- */
-export function windowTarget(url: string, host: string): 'webView' | 'outside' | 'nowhere' {
-  if (url === '' || url === 'about:blank') return 'nowhere';
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return 'nowhere';
-  }
-  const ours =
-    parsed.protocol === 'https:' &&
-    parsed.username === '' &&
-    parsed.password === '' &&
-    (parsed.hostname === host || parsed.hostname.endsWith(`.${host}`));
-  return ours ? 'webView' : 'outside';
+import { servicePage } from './service_pages';
+
+export type WindowTarget =
+  /** One of the service's own pages: it opens in the app's one web view (there is no second). */
+  | { kind: 'webView'; page: URL }
+  /** Anything else goes to the browser, or to the phone's app for its scheme. */
+  | { kind: 'outside' }
+  /** A window with no address (scripts that write into it) has nowhere to go. */
+  | { kind: 'nowhere' };
+
+/** Where a new window the page asks for (window.open, target=_blank) opens. */
+export function windowTarget(url: string, host: string): WindowTarget {
+  if (url === '' || url === 'about:blank') return { kind: 'nowhere' };
+  const page = servicePage(url, host);
+  if (page !== undefined) return { kind: 'webView', page };
+  return URL.canParse(url) ? { kind: 'outside' } : { kind: 'nowhere' };
 }

@@ -1,7 +1,7 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
 import { serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
-import { openExternally } from './platform/links';
+import { launchLink, openExternally } from './platform/links';
 import { showToast, type ToastRequest } from './platform/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
@@ -9,6 +9,8 @@ import { createWebViewController } from './platform/web_view/registry';
 export interface WebViewPageServices {
   createController(): WebViewController;
   startAddress(): URL;
+  /** The link the app was launched with, if it came soon enough; never rejects. */
+  launchLink(): Promise<string | undefined>;
   /** The web service's host; its pages stay in the app. */
   serviceHost(): string;
   /** Wall-clock time in microseconds since the epoch. */
@@ -21,6 +23,7 @@ export interface WebViewPageServices {
 export const defaultServices: WebViewPageServices = {
   createController: createWebViewController,
   startAddress: () => startAddress(),
+  launchLink: () => launchLink(),
   serviceHost: () => serviceHost(),
   nowMicros: () => nowMicros(),
   showToast: (request) => showToast(request),

@@ -7,18 +7,14 @@
  * state to React and draws it.
  */
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { afterEngineDeath } from './crash_loop';
 import { confirmsExit, EXIT_HINT } from './exit_window';
-import { FailureView } from './failure_view';
-import { LoadingOverlay } from './loading_overlay';
-import { windowTarget } from './new_window';
 import { retryAddress, type PageFailure } from './page_failure';
+import { PageLayout } from './page_layout';
 import { defaultServices, type WebViewPageServices } from './page_services';
 import { useBackGuard } from './platform/back_action';
-import { useKeyboardSpace } from './platform/keyboard';
-import { SafeArea } from './platform/safe_area';
+import { useIncomingLinks } from './platform/links';
 import type {
   HttpResponseError,
   NavigationDecision,
@@ -27,9 +23,8 @@ import type {
   WebResourceError,
   WebViewController,
 } from './platform/web_view/contract';
-import { WebViewWidget } from './platform/web_view/widget';
 import { LateField, ViewStore } from './state_object';
-import { COLORS } from './theme';
+import { Visits } from './visits';
 
 /** The screen's state: it owns the web view controller for as long as the app runs. */
 export class _WebViewPageState {
@@ -44,6 +39,7 @@ export class _WebViewPageState {
   _engineDeaths: number[] = [];
 
   readonly #services: WebViewPageServices;
+  readonly #visits: Visits;
   readonly #view = new ViewStore<PageView>(
     { isLoading: true, failure: undefined },
     (a, b) => a.isLoading === b.isLoading && a.failure === b.failure,
@@ -51,6 +47,7 @@ export class _WebViewPageState {
 
   constructor(services: WebViewPageServices = defaultServices) {
     this.#services = services;
+    this.#visits = new Visits(() => this._controller, services);
   }
 
   get _controller(): WebViewController {
@@ -61,7 +58,11 @@ export class _WebViewPageState {
     this.#controller.value = controller;
   }
 
-  /** Sets the web view up and starts loading the start address. Runs once, before the first render. */
+  /**
+   * Sets the web view up and loads the first page: the link the app was launched with, when it
+   * is one of the service's pages and comes in time, else the start address. Runs once, before
+   * the first render.
+   */
   initState(): void {
     const controller = this.#services.createController();
     // Issued in order and not awaited: the web view applies them in the order given, and a
@@ -79,8 +80,11 @@ export class _WebViewPageState {
       onEngineGone: this._onEngineGone,
     };
     void controller.setNavigationDelegate(delegate);
-    void controller.loadRequest(this.#services.startAddress(), { method: 'get', headers: {} });
     this._controller = controller;
+    void this.#services.launchLink().then((url) => {
+      if (url !== undefined) this._onLinkOpened(url);
+      this.#visits.start(this.#services.startAddress());
+    });
   }
 
   /** Runs a change of the state's fields and tells the screen to render again. */
@@ -111,6 +115,7 @@ export class _WebViewPageState {
     this.setState(() => {
       this._isLoading = false;
     });
+    this.#visits.recoveryEnded();
   };
 
   _onProgress = (percent: number): void => {
@@ -128,6 +133,7 @@ export class _WebViewPageState {
       // A cancelled load (a newer navigation replaced it) is no failure to show.
       if (error.kind !== undefined) this._failure = { kind: error.kind, url: error.url };
     });
+    this.#visits.recoveryEnded();
   };
 
   _onHttpError = (_error: HttpResponseError): void => {
@@ -136,16 +142,10 @@ export class _WebViewPageState {
     });
   };
 
-  _onWindowRequested = (url: string): void => {
-    const target = windowTarget(url, this.#services.serviceHost());
-    if (target === 'webView') void this._controller.navigateTo(new URL(url));
-    else if (target === 'outside') void this.#services.openExternally(url);
-  };
+  _onWindowRequested = (url: string): void => this.#visits.window(url);
 
   // iOS: the web view cannot save files, the system can (Android's download manager does it).
-  _onDownloadRequested = (url: string): void => {
-    void this.#services.openExternally(url);
-  };
+  _onDownloadRequested = (url: string): void => this.#visits.download(url);
 
   _onEngineGone = (): void => {
     const { deaths, keepsDying } = afterEngineDeath(this._engineDeaths, this.#services.nowMicros());
@@ -156,8 +156,9 @@ export class _WebViewPageState {
         this._isLoading = false;
         this._failure = { kind: 'engineKeepsDying' };
       });
+      this.#visits.recoveryEnded();
     } else {
-      void this._controller.recoverEngine();
+      this.#visits.recover();
     }
   };
 
@@ -173,12 +174,26 @@ export class _WebViewPageState {
     });
     if (failure.kind === 'engineKeepsDying') {
       this._engineDeaths = [];
-      void this._controller.recoverEngine();
+      this.#visits.recover();
     } else {
       void this._controller.retryFailedLoad(
         retryAddress(failure.url, this.#services.startAddress()),
       );
     }
+  };
+
+  // --- links that open the app ---
+
+  /**
+   * A link to one of the service's pages opens it in the web view, as a link in the page would;
+   * anything else is ignored. It closes the exit window: back now steps back to where it came.
+   */
+  _onLinkOpened = (url: string): void => {
+    if (!this.#visits.link(url)) return;
+    this._lastBackPress = undefined;
+    // Its page start takes the error view down, also after the engine kept dying: the link is a
+    // fresh start.
+    this._engineDeaths = [];
   };
 
   // --- the back action ---
@@ -212,25 +227,14 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
   });
   const { isLoading, failure } = useSyncExternalStore(state.subscribe, state.view);
   useBackGuard(state._onWillPop);
-  const keyboardSpace = useKeyboardSpace();
-
+  useIncomingLinks(state._onLinkOpened);
   return (
-    <View style={styles.scaffold}>
-      <SafeArea style={styles.safeArea}>
-        <View style={[styles.stack, { marginBottom: keyboardSpace }]}>
-          {/* Under the error view, the page is out of a screen reader's reach. */}
-          <View
-            style={styles.page}
-            importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={failure !== undefined}
-          >
-            <WebViewWidget controller={state._controller} />
-          </View>
-          {failure ? <FailureView failure={failure} onRetry={state._onRetry} /> : null}
-          {isLoading ? <LoadingOverlay /> : null}
-        </View>
-      </SafeArea>
-    </View>
+    <PageLayout
+      controller={state._controller}
+      isLoading={isLoading}
+      failure={failure}
+      onRetry={state._onRetry}
+    />
   );
 }
 
@@ -238,10 +242,3 @@ export interface PageView {
   isLoading: boolean;
   failure: PageFailure | undefined;
 }
-
-const styles = StyleSheet.create({
-  scaffold: { flex: 1, backgroundColor: COLORS.background },
-  safeArea: { flex: 1 },
-  stack: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1 },
-});

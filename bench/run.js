@@ -76,7 +76,7 @@ function main() {
     const ratio = appBytes / baselineBytes;
 
     const rows = [
-      ['screen commits, first mount', f.mountCommits, '1'],
+      ['screen commits, first mount until the first request', f.mountCommits, '2'],
       [
         'commits, first page load (100 progress events)',
         f.firstLoadCommits,

@@ -14,13 +14,15 @@ const page = { url: 'https://example.com/inbox', canGoBack: true };
 const figures: Record<string, number> = {};
 
 let commits = 0;
-function renderCounted() {
+/** Renders the app until its first request is on its way, counting the commits. */
+async function renderCounted() {
   commits = 0;
   render(
     <Profiler id="screen" onRender={() => (commits += 1)}>
       <MyApp />
     </Profiler>,
   );
+  await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
 /** One load as Android reports it, with `progressEvents` progress events. */
@@ -41,8 +43,8 @@ afterAll(() => {
   if (process.env.BENCH_OUT) fs.writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
 });
 
-it('commits per page load', () => {
-  renderCounted();
+it('commits per page load', async () => {
+  await renderCounted();
   figures.mountCommits = commits;
   commits = 0;
   pageLoad(100);
@@ -56,8 +58,8 @@ it('commits per page load', () => {
   figures.nextLoadFlagChanges = 2;
 });
 
-it('commits per keyboard change', () => {
-  renderCounted();
+it('commits per keyboard change', async () => {
+  await renderCounted();
   pageLoad(10);
   commits = 0;
   const keyboard = (event: string, height: number) =>
@@ -78,7 +80,7 @@ it('commits per keyboard change', () => {
 });
 
 it('native mounts over 10,000 mixed events and 100 back steps', async () => {
-  renderCounted();
+  await renderCounted();
   mixedEvents(page, 10_000);
   events.finish(page);
   for (let i = 0; i < 100; i += 1) {

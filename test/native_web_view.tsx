@@ -4,8 +4,11 @@
  * decisions the way each platform asks for them.
  */
 import { Platform } from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
+
+import { MyApp } from '../app/main';
 
 import { currentNativeUrl, decisions, setNativeUrl } from './native_web_view_mocks';
 
@@ -28,6 +31,15 @@ export {
 
 const android = Platform.OS === 'android';
 let lastLockIdentifier = 0;
+
+/**
+ * Renders the app (or `element`) and lets it choose its first page: the launch link, or the
+ * start page. Needs Jest's fake timers.
+ */
+export async function renderApp(element: ReactElement = <MyApp />): Promise<void> {
+  render(element);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
 
 /** The one native web view on screen. */
 export function nativeWebView(): ReactTestInstance {

@@ -67,8 +67,23 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   navigateTo(url: URL): Promise<void> {
-    // Through the page, so that it is an ordinary navigation with its place in the history.
-    this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url.href)});true;`);
+    // Should the engine not take it up, the screen's overlay still goes.
+    this.events.expectLoad();
+    const shows = this.events.shows;
+    if (shows === 'page') {
+      // Through the page, so that it is an ordinary navigation with its place in the history,
+      // whatever the view's request was.
+      this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url.href)});true;`);
+    } else if (shows === 'deadEngine' && Platform.OS === 'android') {
+      // A dead Android view loads nothing any more.
+      this.remount(url.href);
+    } else if (url.href !== this.source?.uri) {
+      // No page runs scripts: the view's request goes there, which the history keeps as well.
+      return this.loadRequest(url);
+    } else {
+      // The native side ignores a request equal to the one it has: a fresh view takes it.
+      this.remount(url.href);
+    }
     return Promise.resolve();
   }
 
@@ -78,15 +93,10 @@ export class ReactNativeWebViewController implements WebViewController {
     if (Platform.OS === 'android') {
       // Android keeps the failed address as the current one: reloading tries it again.
       this.view?.reload();
-    } else if (this.events.pageUnderFailure !== '') {
-      // iOS stays on the last page that loaded. Its `source` may well be that page already,
-      // which the native side would ignore, so the page itself goes to the failed address, as
-      // the link did, and the history stays.
-      return this.navigateTo(url);
     } else {
-      // Nothing has loaded in this view: a fresh one takes the request, since the native side
-      // ignores a source equal to the one it has.
-      this.remount(url.href);
+      // iOS stays on the last page that loaded, whose address the view's request may well be
+      // already: the failed address is visited as a link would be.
+      return this.navigateTo(url);
     }
     return Promise.resolve();
   }

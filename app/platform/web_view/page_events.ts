@@ -28,8 +28,11 @@ export class PageEventTranslator {
   /** The newest history state and address that any event reported. */
   canGoBack = false;
   url = '';
-  /** iOS: the page the view still shows after a failed load; '' when none has committed yet. */
-  pageUnderFailure = '';
+  /**
+   * What the view shows: nothing yet, a page that runs scripts, Android's error page for a failed
+   * load (iOS keeps the last page on screen instead), or nothing since its engine died.
+   */
+  shows: 'nothing' | 'page' | 'errorPage' | 'deadEngine' = 'nothing';
   /**
    * iOS: the address of the main-frame load under way, as its start carried it. iOS reports a
    * failure with the page still on screen instead (see onError).
@@ -40,7 +43,7 @@ export class PageEventTranslator {
   /** A new native view: no page, no history. */
   reset(): void {
     this.canGoBack = false;
-    this.pageUnderFailure = '';
+    this.shows = 'nothing';
     this.#loadingUrl = undefined;
   }
 
@@ -89,7 +92,11 @@ export class PageEventTranslator {
   #onLoadStart(start: WebViewNavigation): void {
     // iOS reports the start from the navigation decision, with the history as it was before it
     // (the events that follow carry the new one).
-    if (PLATFORM === 'android') this.#remember(start);
+    if (PLATFORM === 'android') {
+      // Android's start is the history commit: the page is on screen from here on.
+      this.#remember(start);
+      this.shows = 'page';
+    }
     if (!startsPageLoad(PLATFORM, start, this.url)) return;
     if (PLATFORM === 'ios') this.#loadingUrl = start.url;
     this.#watch.arm(LOAD_WATCH_MS.afterStart);
@@ -107,6 +114,7 @@ export class PageEventTranslator {
 
   #onLoad(finish: WebViewNavigation): void {
     this.#remember(finish);
+    this.shows = 'page';
     this.#loadingUrl = undefined;
     this.#watch.stop();
     this.delegate?.onPageFinished(finish.url);
@@ -123,9 +131,11 @@ export class PageEventTranslator {
       // WebKit puts the view's URL back to the page on screen before it reports a failure to
       // load, so the event names that page (or nothing, before the first page), not the address
       // that failed: its start named that one.
-      this.pageUnderFailure = nativeEvent.url;
+      this.shows = nativeEvent.url === '' ? 'nothing' : 'page';
       url = this.#loadingUrl ?? '';
       this.#loadingUrl = undefined;
+    } else {
+      this.shows = 'errorPage';
     }
     this.delegate?.onWebResourceError({
       url,
@@ -177,6 +187,7 @@ export class PageEventTranslator {
     this.#watch.stop();
     // A dead Android view has no history any more; WebKit keeps it for the reload.
     if (PLATFORM === 'android') this.canGoBack = false;
+    this.shows = 'deadEngine';
     this.delegate?.onEngineGone();
   }
 }

@@ -35,5 +35,8 @@ function ControllerView({ controller }: { controller: ReactNativeWebViewControll
     [controller],
   );
   const View = controller.component as ComponentType<WebViewProps & { ref: Ref<WebViewInstance> }>;
+  // Until it has a request, no native view: iOS would load a blank page of its own, and keep it
+  // in the history before the first real one.
+  if (props.source === undefined) return null;
   return <View key={controller.key()} {...props} ref={attach} />;
 }

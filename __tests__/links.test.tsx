@@ -1,0 +1,313 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import Toast from 'react-native-root-toast';
+
+import { linkToOpen } from '../app/incoming_link';
+import { registerWebViewImplementation } from '../app/main';
+import { nowMicros } from '../app/platform/clock';
+import { LAUNCH_LINK_WAIT_MS, receiveLinks } from '../app/platform/links';
+import { servicePage } from '../app/service_pages';
+import {
+  engine,
+  events,
+  nativeCommands,
+  nativeLoads,
+  nativeMounts,
+  nativeWebView,
+  renderApp,
+  resetNativeWebView,
+  type PageState,
+} from '../test/native_web_view';
+
+// The real Linking module, over its two native modules (iOS's manager, Android's intent module).
+jest.unmock('react-native/Libraries/Linking/Linking');
+const mockLinkingNative = {
+  getInitialURL: jest.fn<Promise<string | null>, []>(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+  openURL: jest.fn(() => Promise.resolve()),
+  canOpenURL: jest.fn(() => Promise.resolve(true)),
+  openSettings: jest.fn(),
+  sendIntent: jest.fn(),
+};
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: mockLinkingNative,
+}));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: mockLinkingNative,
+}));
+jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+
+const HOST = 'example.com';
+const START = 'https://example.com/login?using_mobile=1';
+const REPORT = 'https://example.com/reports/7?tab=open';
+const android = Platform.OS === 'android';
+const platform = android ? engine.android : engine.ios;
+const overlay = () => screen.queryByLabelText('Loading');
+const errorView = () => screen.queryByRole('button', { name: 'Try again' });
+
+/** A link that opens the app while it runs, as the native side sends it, at time `at` (µs). */
+async function linkArrives(url: string, at = 0) {
+  jest.mocked(nowMicros).mockReturnValue(at);
+  act(() => DeviceEventEmitter.emit('url', { url }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+/** A cold start: the app launched by `launch` (null: by its icon). */
+async function coldStart(launch: Promise<string | null>) {
+  mockLinkingNative.getInitialURL.mockReturnValue(launch);
+  receiveLinks();
+  await renderApp();
+}
+
+beforeAll(() => registerWebViewImplementation());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetNativeWebView();
+  jest.mocked(nowMicros).mockReturnValue(0);
+  mockLinkingNative.openURL.mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('which links are the service’s pages', () => {
+  it.each<[string, string, string | undefined]>([
+    [
+      'the host',
+      'https://example.com/reports/7?tab=open#top',
+      'https://example.com/reports/7?tab=open#top',
+    ],
+    ['a subdomain', 'https://help.example.com/faq', 'https://help.example.com/faq'],
+    [
+      'the host in capitals, with the default port',
+      'https://EXAMPLE.com:443/a',
+      'https://example.com/a',
+    ],
+    ['another host', 'https://elsewhere.test/', undefined],
+    ['a look-alike with the host in front', 'https://example.com.evil.test/', undefined],
+    ['a look-alike that ends in the host', 'https://evilexample.com/', undefined],
+    ['the host as user info', 'https://example.com@evil.test/', undefined],
+    ['user and password', 'https://user:pw@example.com/', undefined],
+    ['the host in the path', 'https://evil.test/@example.com', undefined],
+    ['plain http', 'http://example.com/x', undefined],
+    ['another port', 'https://example.com:8443/x', undefined],
+    ['a trailing-dot host', 'https://example.com./x', undefined],
+    ['Expo Go’s own launch URL', 'exp://192.168.1.20:8081', undefined],
+    ['the bundle identifier as a scheme', 'com.example.webshell://reports/7', undefined],
+    ['javascript:', 'javascript:alert(document.cookie)//https://example.com/', undefined],
+    ['no URL at all', 'example.com/reports', undefined],
+  ])('%s', (_name, url, page) => {
+    expect(servicePage(url, HOST)?.href).toBe(page);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['again at once', 1_000_000, false],
+    ['again 2,000,000 µs later', 2_000_000, false],
+    ['again 2,000,001 µs later', 2_000_001, true],
+    ['again after the clock was set back', -5_000_000, false],
+  ])('the same link %s is followed: %s', (_name, at, followed) => {
+    const recent = { href: REPORT, at: 0 };
+    expect(linkToOpen(REPORT, HOST, recent, at) !== undefined).toBe(followed);
+  });
+});
+
+describe('cold start', () => {
+  it('opens the launch link as the first page, and never the start page', async () => {
+    await coldStart(Promise.resolve(REPORT));
+    expect(nativeLoads()).toEqual([REPORT]);
+    expect(nativeMounts()).toBe(1);
+  });
+
+  it.each([
+    ['a link to another site', 'https://elsewhere.test/reports'],
+    ['Expo Go’s own launch URL', 'exp://192.168.1.20:8081'],
+  ])('opens the start page for %s', async (_name, url) => {
+    await coldStart(Promise.resolve(url));
+    expect(nativeLoads()).toEqual([START]);
+    expect(mockLinkingNative.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens the start page when launched by the icon, or when the launch link fails', async () => {
+    await coldStart(Promise.resolve(null));
+    expect(nativeLoads()).toEqual([START]);
+    screen.unmount();
+    resetNativeWebView();
+    await coldStart(Promise.reject(new Error('no activity')));
+    expect(nativeLoads()).toEqual([START]);
+  });
+
+  it('waits for a slow launch link only so long, with the overlay up and no page meanwhile', async () => {
+    let late!: (url: string) => void;
+    await coldStart(new Promise((resolve) => (late = resolve)));
+    expect(overlay()).not.toBeNull();
+    expect(
+      screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNCWebView'),
+    ).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(LAUNCH_LINK_WAIT_MS));
+    expect(nativeLoads()).toEqual([START]);
+    late(REPORT);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(nativeLoads()).toEqual([START]);
+  });
+
+  it('follows a link that came before the screen was up', async () => {
+    mockLinkingNative.getInitialURL.mockReturnValue(new Promise(() => {}));
+    receiveLinks();
+    DeviceEventEmitter.emit('url', { url: REPORT });
+    await renderApp();
+    expect(nativeLoads()).toEqual([REPORT]);
+  });
+});
+
+describe('warm links', () => {
+  const inbox: PageState = { url: 'https://example.com/inbox', canGoBack: true };
+
+  beforeEach(async () => {
+    await coldStart(Promise.resolve(null));
+    platform.pageLoad({ url: START });
+  });
+
+  it('navigate the page on screen, so that back returns to it', async () => {
+    platform.pageLoad(inbox);
+    await linkArrives(REPORT);
+    expect(nativeLoads().at(-1)).toBe(REPORT);
+    expect(nativeWebView().props.source).toEqual({ uri: START, method: 'GET' });
+    platform.pageLoad({ url: REPORT, canGoBack: true });
+    if (android) {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('also while a page is still loading', async () => {
+    events.loadStart({ ...inbox, loading: true });
+    events.progress(inbox, 30);
+    await linkArrives(REPORT);
+    expect(nativeLoads().at(-1)).toBe(REPORT);
+  });
+
+  it('also to the page on screen, which then loads again', async () => {
+    await linkArrives(START);
+    expect(nativeLoads()).toEqual([START, START]);
+  });
+
+  it('replace the error view', async () => {
+    platform.mainFrameError({ url: 'https://example.com/reports', canGoBack: true });
+    expect(errorView()).not.toBeNull();
+    await linkArrives(REPORT);
+    expect(nativeLoads().at(-1)).toBe(REPORT);
+    platform.pageLoad({ url: REPORT, canGoBack: true });
+    expect(errorView()).toBeNull();
+    expect(overlay()).toBeNull();
+  });
+
+  it('replace the error view after the engine kept dying, and the guard starts afresh', async () => {
+    const die = (at: number) => {
+      jest.mocked(nowMicros).mockReturnValue(at);
+      if (android) events.renderProcessGone({ url: START });
+      else events.contentProcessDidTerminate({ url: START });
+    };
+    [1_000_000, 2_000_000, 3_000_000].forEach(die);
+    expect(screen.getByText('The page keeps stopping')).toBeOnTheScreen();
+    await linkArrives(REPORT, 3_500_000);
+    expect(nativeLoads().at(-1)).toBe(REPORT);
+    platform.pageLoad({ url: REPORT });
+    expect(errorView()).toBeNull();
+    die(4_000_000);
+    expect(errorView()).toBeNull();
+  });
+
+  it('wait while the engine is brought back, and then go: the newest of them', async () => {
+    if (android) events.renderProcessGone(inbox);
+    else events.contentProcessDidTerminate(inbox);
+    const before = nativeLoads().length;
+    await linkArrives('https://example.com/first', 100);
+    await linkArrives(REPORT, 200);
+    expect(
+      nativeLoads()
+        .slice(before)
+        .filter((url) => url !== START),
+    ).toEqual([]);
+    platform.pageLoad({ url: START });
+    expect(nativeLoads().at(-1)).toBe(REPORT);
+    expect(nativeLoads().filter((url) => url === 'https://example.com/first')).toEqual([]);
+  });
+
+  it('are followed once when the same one comes twice', async () => {
+    await linkArrives(REPORT, 1_000_000);
+    await linkArrives(REPORT, 2_500_000);
+    expect(nativeLoads().filter((url) => url === REPORT)).toHaveLength(1);
+    await linkArrives(REPORT, 4_600_000);
+    expect(nativeLoads().filter((url) => url === REPORT)).toHaveLength(2);
+  });
+
+  it('are ignored, and never handed to the system, when they are not the service’s', async () => {
+    const before = nativeLoads().length;
+    for (const url of ['https://elsewhere.test/', 'http://example.com/x', 'javascript:alert(1)']) {
+      await linkArrives(url);
+    }
+    expect(nativeLoads()).toHaveLength(before);
+    expect(mockLinkingNative.openURL).not.toHaveBeenCalled();
+  });
+});
+
+const onIOS = android ? describe.skip : describe;
+
+onIOS('a download handed to the system', () => {
+  it('that comes straight back as a link is not loaded: no loop through the system', async () => {
+    await coldStart(Promise.resolve(null));
+    platform.pageLoad({ url: START });
+    const file = 'https://example.com/exports/report.csv';
+    jest.mocked(nowMicros).mockReturnValue(1_000_000);
+    events.fileDownload({ url: START }, file);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(mockLinkingNative.openURL).toHaveBeenCalledWith(file);
+    await linkArrives(file, 1_800_000);
+    expect(nativeLoads()).toEqual([START]);
+  });
+});
+
+const onAndroid = android ? describe : describe.skip;
+
+onAndroid('back after a link', () => {
+  const pressBack = async (at: number) => {
+    jest.mocked(nowMicros).mockReturnValue(at);
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  };
+
+  beforeEach(() => {
+    jest.spyOn(Toast, 'show');
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  });
+
+  it('at a cold-start link is at the start of the history: the exit hint applies', async () => {
+    await coldStart(Promise.resolve(REPORT));
+    platform.pageLoad({ url: REPORT });
+    await pressBack(1_000_000);
+    expect(Toast.show).toHaveBeenCalledTimes(1);
+    await pressBack(2_000_000);
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts the exit window afresh: the hint shows again before the app closes', async () => {
+    await coldStart(Promise.resolve(null));
+    platform.pageLoad({ url: START });
+    await pressBack(1_000_000);
+    await linkArrives(REPORT, 1_200_000);
+    platform.pageLoad({ url: REPORT, canGoBack: true });
+    await pressBack(1_500_000);
+    expect(nativeCommands.goBack).toHaveBeenCalledTimes(1);
+    platform.pageLoad({ url: START });
+    await pressBack(2_000_000);
+    expect(Toast.show).toHaveBeenCalledTimes(2);
+    expect(BackHandler.exitApp).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+
+import { FailureView } from './failure_view';
+import { LoadingOverlay } from './loading_overlay';
+import type { PageFailure } from './page_failure';
+import { useKeyboardSpace } from './platform/keyboard';
+import { SafeArea } from './platform/safe_area';
+import type { WebViewController } from './platform/web_view/contract';
+import { WebViewWidget } from './platform/web_view/widget';
+import { COLORS } from './theme';
+
+/**
+ * What the screen draws: the web view fills the safe area, with the error view and then the
+ * loading overlay over it, and the page area ends where the keyboard begins.
+ */
+export function PageLayout({
+  controller,
+  isLoading,
+  failure,
+  onRetry,
+}: {
+  controller: WebViewController;
+  isLoading: boolean;
+  failure: PageFailure | undefined;
+  onRetry: () => void;
+}) {
+  const keyboardSpace = useKeyboardSpace();
+  return (
+    <View style={styles.scaffold}>
+      <SafeArea style={styles.safeArea}>
+        <View style={[styles.stack, { marginBottom: keyboardSpace }]}>
+          {/* Under the error view, the page is out of a screen reader's reach. */}
+          <View
+            style={styles.page}
+            importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
+            accessibilityElementsHidden={failure !== undefined}
+          >
+            <WebViewWidget controller={controller} />
+          </View>
+          {failure ? <FailureView failure={failure} onRetry={onRetry} /> : null}
+          {isLoading ? <LoadingOverlay /> : null}
+        </View>
+      </SafeArea>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scaffold: { flex: 1, backgroundColor: COLORS.background },
+  safeArea: { flex: 1 },
+  stack: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
+});

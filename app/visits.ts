@@ -1,0 +1,83 @@
+/**
+ * The loads that the app starts itself, besides the page's own navigations: the first page, the
+ * links that open the app, the service's pages that the page opens as new windows, and the page a
+ * recovered engine comes back on. Also what goes to the system instead.
+ */
+import { linkToOpen, type RecentLink } from './incoming_link';
+import { windowTarget } from './new_window';
+import type { WebViewPageServices } from './page_services';
+import type { WebViewController } from './platform/web_view/contract';
+import { servicePage } from './service_pages';
+
+export class Visits {
+  /** Whether the first page is chosen: the launch link, a link that came first, or the start. */
+  #started = false;
+  /** From an engine recovery until its page is back: links wait meanwhile. */
+  #recovering = false;
+  #waitingLink: URL | undefined;
+  /** The link followed (or handed to the system) last, to know the same one coming again. */
+  #recentLink: RecentLink | undefined;
+
+  constructor(
+    private readonly controller: () => WebViewController,
+    private readonly services: WebViewPageServices,
+  ) {}
+
+  /** Loads the first page, unless a link has already been loaded as the first. */
+  start(firstPage: URL): void {
+    if (this.#started) return;
+    this.#started = true;
+    void this.controller().loadRequest(firstPage, { method: 'get', headers: {} });
+  }
+
+  /**
+   * A link that opened the app: one of the service's pages opens in the web view as a link in
+   * the page would, anything else is ignored, and so is the same link coming again. True when it
+   * is followed.
+   */
+  link(url: string): boolean {
+    const now = this.services.nowMicros();
+    const page = linkToOpen(url, this.services.serviceHost(), this.#recentLink, now);
+    if (page === undefined) return false;
+    this.#recentLink = { href: page.href, at: now };
+    if (!this.#started) this.start(page);
+    else if (this.#recovering) this.#waitingLink = page;
+    else void this.controller().navigateTo(page);
+    return true;
+  }
+
+  /** A new window the page asked for: the service's pages stay in the app. */
+  window(url: string): void {
+    const target = windowTarget(url, this.services.serviceHost());
+    if (target.kind === 'webView') void this.controller().navigateTo(target.page);
+    else if (target.kind === 'outside') void this.services.openExternally(url);
+  }
+
+  /**
+   * iOS: a file the web view cannot save goes to the system. Once the app is the verified handler
+   * of the service's links, the system may hand the service's download straight back as a link:
+   * that is then the same link coming again, and ignored.
+   */
+  download(url: string): void {
+    const page = servicePage(url, this.services.serviceHost());
+    if (page) this.#recentLink = { href: page.href, at: this.services.nowMicros() };
+    void this.services.openExternally(url);
+  }
+
+  /** Brings a dead engine back on its page; links wait until that page is back. */
+  recover(): void {
+    this.#recovering = true;
+    void this.controller().recoverEngine();
+  }
+
+  /**
+   * The recovery is over: its page is back, or failed to come back, or the crash-loop guard
+   * stopped it. A link that waited goes now.
+   */
+  recoveryEnded(): void {
+    this.#recovering = false;
+    const link = this.#waitingLink;
+    this.#waitingLink = undefined;
+    if (link !== undefined) void this.controller().navigateTo(link);
+  }
+}
