@@ -11,7 +11,7 @@ import { Keyboard, Platform } from 'react-native';
  * The space to keep for a keyboard of `height` dp above the navigation bar. A floating or split
  * keyboard, or a hardware one, reports 0, less, or nothing usable: none of it covers the page.
  */
-export function keyboardSpace(height: unknown): number {
+function keyboardSpace(height: unknown): number {
   return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
 }
 

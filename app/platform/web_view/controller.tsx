@@ -88,16 +88,13 @@ export class ReactNativeWebViewController implements WebViewController {
   }
 
   retryFailedLoad(url: URL): Promise<void> {
+    // iOS stays on the last page that loaded, whose address the view's request may well be
+    // already: the failed address is visited as a link would be.
+    if (Platform.OS !== 'android') return this.navigateTo(url);
     // The screen shows the overlay for the retry; the watch takes it down should nothing load.
     this.events.expectLoad();
-    if (Platform.OS === 'android') {
-      // Android keeps the failed address as the current one: reloading tries it again.
-      this.view?.reload();
-    } else {
-      // iOS stays on the last page that loaded, whose address the view's request may well be
-      // already: the failed address is visited as a link would be.
-      return this.navigateTo(url);
-    }
+    // Android keeps the failed address as the current one: reloading tries it again.
+    this.view?.reload();
     return Promise.resolve();
   }
 
