@@ -1,5 +1,5 @@
 import { confirmsExit, EXIT_HINT } from '../app/exit_window';
-import { LateInitializationError } from '../app/state_object';
+import { FieldInitializationError } from '../app/state_object';
 import { _WebViewPageState } from '../app/web_view_page';
 import type { NavigationDelegate, WebViewController } from '../app/platform/web_view/contract';
 
@@ -42,7 +42,7 @@ function initialised() {
     showToast,
     openExternally: jest.fn(() => Promise.resolve()),
   });
-  state.initState();
+  state.initialize();
   return { state, clock, showToast, ...fake };
 }
 
@@ -76,11 +76,11 @@ describe('initialisation', () => {
 
   it('refuses a controller read before it is set, and a second one', () => {
     const state = new _WebViewPageState();
-    expect(() => state._controller).toThrow(LateInitializationError);
+    expect(() => state._controller).toThrow(FieldInitializationError);
     const { state: ready } = initialised();
     expect(() => {
       ready._controller = fakeController().controller;
-    }).toThrow(LateInitializationError);
+    }).toThrow(FieldInitializationError);
   });
 });
 

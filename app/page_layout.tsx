@@ -6,7 +6,7 @@ import type { PageFailure } from './page_failure';
 import { useKeyboardSpace } from './platform/keyboard';
 import { SafeArea } from './platform/safe_area';
 import type { WebViewController } from './platform/web_view/contract';
-import { WebViewWidget } from './platform/web_view/widget';
+import { EmbeddedWebView } from './platform/web_view/embedded_web_view';
 import { COLORS } from './theme';
 
 /**
@@ -26,7 +26,7 @@ export function PageLayout({
 }) {
   const keyboardSpace = useKeyboardSpace();
   return (
-    <View style={styles.scaffold}>
+    <View style={styles.screen}>
       <SafeArea style={styles.safeArea}>
         <View style={[styles.stack, { marginBottom: keyboardSpace }]}>
           {/* Under the error view, the page is out of a screen reader's reach. */}
@@ -35,7 +35,7 @@ export function PageLayout({
             importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}
             accessibilityElementsHidden={failure !== undefined}
           >
-            <WebViewWidget controller={controller} />
+            <EmbeddedWebView controller={controller} />
           </View>
           {failure ? <FailureView failure={failure} onRetry={onRetry} /> : null}
           {isLoading ? <LoadingOverlay /> : null}
@@ -46,7 +46,7 @@ export function PageLayout({
 }
 
 const styles = StyleSheet.create({
-  scaffold: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background },
   safeArea: { flex: 1 },
   stack: { flex: 1, overflow: 'hidden' },
   page: { flex: 1 },

@@ -1,32 +1,32 @@
 /**
- * What a screen's state object needs from its toolkit: fields that are set once and late, and a
- * change operation that makes the screen render again.
+ * What the screen's state object needs besides React: fields that are set once, after
+ * construction, and a store that tells the screen to render again when what it shows changes.
  */
 
-/** Reading a late field before it is set, or setting it twice. */
-export class LateInitializationError extends Error {
+/** Reading a set-once field before it is set, or setting it twice. */
+export class FieldInitializationError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'LateInitializationError';
+    this.name = 'FieldInitializationError';
   }
 }
 
 /** A field that is set exactly once, after construction, and read only after that. */
-export class LateField<T> {
+export class SetOnceField<T> {
   #value: T | undefined;
 
   constructor(private readonly name: string) {}
 
   get value(): T {
     if (this.#value === undefined) {
-      throw new LateInitializationError(`${this.name} has not been initialized`);
+      throw new FieldInitializationError(`${this.name} has not been initialized`);
     }
     return this.#value;
   }
 
   set value(value: T) {
     if (this.#value !== undefined) {
-      throw new LateInitializationError(`${this.name} has already been initialized`);
+      throw new FieldInitializationError(`${this.name} has already been initialized`);
     }
     this.#value = value;
   }

@@ -23,12 +23,12 @@ import type {
   WebResourceError,
   WebViewController,
 } from './platform/web_view/contract';
-import { LateField, ViewStore } from './state_object';
+import { SetOnceField, ViewStore } from './state_object';
 import { Visits } from './visits';
 
 /** The screen's state: it owns the web view controller for as long as the app runs. */
 export class _WebViewPageState {
-  readonly #controller = new LateField<WebViewController>('_controller');
+  readonly #controller = new SetOnceField<WebViewController>('_controller');
   /** True while a page loads; the overlay is shown for as long as it is. */
   _isLoading = true;
   /** When, in microseconds since the epoch, a back press last showed the exit hint. */
@@ -63,7 +63,7 @@ export class _WebViewPageState {
    * is one of the service's pages and comes in time, else the start address. Runs once, before
    * the first render.
    */
-  initState(): void {
+  initialize(): void {
     const controller = this.#services.createController();
     // Issued in order and not awaited: the web view applies them in the order given, and a
     // failure is left to React Native's report of unhandled rejections.
@@ -222,7 +222,7 @@ export class _WebViewPageState {
 export function WebViewPage({ services }: { services?: WebViewPageServices }) {
   const [state] = useState(() => {
     const created = new _WebViewPageState(services);
-    created.initState();
+    created.initialize();
     return created;
   });
   const { isLoading, failure } = useSyncExternalStore(state.subscribe, state.view);

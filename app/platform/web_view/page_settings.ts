@@ -11,7 +11,8 @@ export const PAGE_SETTINGS = {
   domStorageEnabled: true,
   javaScriptCanOpenWindowsAutomatically: true,
   setSupportMultipleWindows: true,
-  // Overview mode and wide viewport on Android; fit-to-width on iOS.
+  // Android only: overview mode and wide viewport, so a page first shows zoomed out to the width
+  // its viewport declares. iOS has no such setting; WebKit follows the page's viewport tag.
   scalesPageToFit: true,
   setDisplayZoomControls: false,
   setBuiltInZoomControls: true,

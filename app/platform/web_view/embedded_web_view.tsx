@@ -15,13 +15,13 @@ import type { WebViewInstance, WebViewProps } from './library';
  * Embeds the controller's web view. However often the screen renders, the native view is the same
  * one, with the same `source` object, so the page neither reloads nor loses its scroll position.
  */
-export const WebViewWidget = memo(function WebViewWidget({
+export const EmbeddedWebView = memo(function EmbeddedWebView({
   controller,
 }: {
   controller: WebViewController;
 }) {
   if (!(controller instanceof ReactNativeWebViewController)) {
-    throw new TypeError('WebViewWidget needs a controller created by createWebViewController()');
+    throw new TypeError('EmbeddedWebView needs a controller created by createWebViewController()');
   }
   return <ControllerView controller={controller} />;
 });
