@@ -311,3 +311,82 @@ onAndroid('back after a link', () => {
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 });
+
+describe('a new native view starts with nothing of the old one', () => {
+  const FILES = 'https://example.com/inbox/42?tab=files';
+  const REPLY = 'https://example.com/inbox/42#reply-7';
+  const die = (at: number) => {
+    jest.mocked(nowMicros).mockReturnValue(at);
+    if (android) events.renderProcessGone({ url: START });
+    else events.contentProcessDidTerminate({ url: START });
+  };
+  /** Three deaths within the guard's window, from `at` (µs): the error view replaces the page. */
+  const keepsDying = (at: number) => [at, at + 1_000_000, at + 2_000_000].forEach(die);
+
+  beforeEach(async () => {
+    await coldStart(Promise.resolve(null));
+    platform.pageLoad({ url: START });
+  });
+
+  type Sequence = [
+    name: string,
+    on: 'android' | 'ios',
+    steps: () => Promise<void>,
+    opens: string,
+    views: number,
+  ];
+  const sequences: Sequence[] = [
+    [
+      'a link after the engine kept dying, whose view dies at once',
+      'android',
+      async () => {
+        keepsDying(1_000_000);
+        await linkArrives(FILES, 3_500_000);
+        die(4_000_000);
+      },
+      FILES,
+      5,
+    ],
+    [
+      'a link to the start page after a failed load, whose view dies at once',
+      'android',
+      async () => {
+        platform.mainFrameError({ url: 'https://example.com/reports/3', canGoBack: true });
+        await linkArrives(START, 1_000_000);
+        die(2_000_000);
+      },
+      START,
+      3,
+    ],
+    [
+      'a #fragment link that loaded once, again in a new view after the engine kept dying',
+      'ios',
+      async () => {
+        keepsDying(1_000_000);
+        await linkArrives(REPLY, 3_500_000);
+        platform.pageLoad({ url: REPLY });
+        keepsDying(4_000_000);
+        await linkArrives(REPLY, 6_500_000);
+      },
+      REPLY,
+      2,
+    ],
+  ];
+
+  it.each(sequences.filter(([, on]) => on === Platform.OS))(
+    '%s (%s): the view opens the link, and its load replaces the error view',
+    async (_name, _on, steps, opens, views) => {
+      await steps();
+      expect(nativeLoads().at(-1)).toBe(opens);
+      expect(nativeMounts()).toBe(views);
+      expect(errorView()).not.toBeNull();
+      events.loadStart({ url: opens, loading: true });
+      expect(overlay()).not.toBeNull();
+      expect(errorView()).toBeNull();
+      events.progress({ url: opens }, 100);
+      events.finish({ url: opens });
+      expect(overlay()).toBeNull();
+      expect(errorView()).toBeNull();
+    },
+  );
+});

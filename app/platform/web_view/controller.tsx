@@ -101,7 +101,8 @@ export class ReactNativeWebViewController implements WebViewController {
   recoverEngine(): Promise<void> {
     this.events.expectLoad();
     if (Platform.OS === 'android') {
-      // Android's dead view cannot be revived: a new one opens the page the user was on.
+      // Android's dead view cannot be revived: a new one opens the page the user was on, or the
+      // one it was given, should it have died before it reported any.
       this.remount(this.events.url || this.source?.uri);
     } else {
       // WebKit starts a new content process for the same view, history and all.

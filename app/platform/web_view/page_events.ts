@@ -40,9 +40,10 @@ export class PageEventTranslator {
   #loadingUrl: string | undefined;
   readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
 
-  /** A new native view: no page, no history. */
+  /** A new native view: no page, no address, no history. */
   reset(): void {
     this.canGoBack = false;
+    this.url = '';
     this.shows = 'nothing';
     this.#loadingUrl = undefined;
   }
