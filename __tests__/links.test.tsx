@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
@@ -313,6 +313,7 @@ onAndroid('back after a link', () => {
 });
 
 describe('a new native view starts with nothing of the old one', () => {
+  const INBOX = 'https://example.com/inbox/42';
   const FILES = 'https://example.com/inbox/42?tab=files';
   const REPLY = 'https://example.com/inbox/42#reply-7';
   const die = (at: number) => {
@@ -322,6 +323,13 @@ describe('a new native view starts with nothing of the old one', () => {
   };
   /** Three deaths within the guard's window, from `at` (µs): the error view replaces the page. */
   const keepsDying = (at: number) => [at, at + 1_000_000, at + 2_000_000].forEach(die);
+  /** The start page on screen, and /inbox/42 loading (iOS's events then name it) when it dies. */
+  const loadingWhenItKeepsDying = async () => {
+    events.loadStart({ url: INBOX });
+    events.progress({ url: INBOX }, 30);
+    keepsDying(1_000_000);
+    await linkArrives(REPLY, 3_500_000);
+  };
 
   beforeEach(async () => {
     await coldStart(Promise.resolve(null));
@@ -371,6 +379,23 @@ describe('a new native view starts with nothing of the old one', () => {
       REPLY,
       2,
     ],
+    [
+      'a #fragment link of the page that was loading when the engine kept dying',
+      'ios',
+      loadingWhenItKeepsDying,
+      REPLY,
+      1,
+    ],
+    [
+      'a #fragment link of the page the engine kept dying on',
+      'ios',
+      async () => {
+        keepsDying(1_000_000);
+        await linkArrives(`${START}#top`, 3_500_000);
+      },
+      `${START}#top`,
+      1,
+    ],
   ];
 
   it.each(sequences.filter(([, on]) => on === Platform.OS))(
@@ -387,6 +412,17 @@ describe('a new native view starts with nothing of the old one', () => {
       events.finish({ url: opens });
       expect(overlay()).toBeNull();
       expect(errorView()).toBeNull();
+    },
+  );
+
+  (android ? it.skip : it)(
+    'iOS: when that #fragment link fails to load, Try again loads it, #fragment and all',
+    async () => {
+      await loadingWhenItKeepsDying();
+      engine.ios.mainFrameError({ url: REPLY });
+      const before = nativeLoads().length;
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(nativeLoads().slice(before)).toEqual([REPLY]);
     },
   );
 });

@@ -38,6 +38,12 @@ export class PageEventTranslator {
    * failure with the page still on screen instead (see onError).
    */
   #loadingUrl: string | undefined;
+  /**
+   * iOS's #fragment test: the address of the page on screen, the one WebKit committed last ('' for
+   * none). A finish names it, and so does a failure (see onError); the other events carry
+   * WKWebView's URL, which during a load is already the address being loaded.
+   */
+  #pageOnScreen = '';
   readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
 
   /** A new native view: no page, no address, no history. */
@@ -46,6 +52,7 @@ export class PageEventTranslator {
     this.url = '';
     this.shows = 'nothing';
     this.#loadingUrl = undefined;
+    this.#pageOnScreen = '';
   }
 
   /** The app started a load itself; should nothing come of it, the overlay still goes. */
@@ -98,7 +105,7 @@ export class PageEventTranslator {
       this.#remember(start);
       this.shows = 'page';
     }
-    if (!startsPageLoad(PLATFORM, start, this.url)) return;
+    if (!startsPageLoad(PLATFORM, start, this.#pageOnScreen)) return;
     if (PLATFORM === 'ios') this.#loadingUrl = start.url;
     this.#watch.arm(LOAD_WATCH_MS.afterStart);
     this.delegate?.onPageStarted(start.url);
@@ -116,6 +123,7 @@ export class PageEventTranslator {
   #onLoad(finish: WebViewNavigation): void {
     this.#remember(finish);
     this.shows = 'page';
+    this.#pageOnScreen = finish.url;
     this.#loadingUrl = undefined;
     this.#watch.stop();
     this.delegate?.onPageFinished(finish.url);
@@ -133,6 +141,7 @@ export class PageEventTranslator {
       // load, so the event names that page (or nothing, before the first page), not the address
       // that failed: its start named that one.
       this.shows = nativeEvent.url === '' ? 'nothing' : 'page';
+      this.#pageOnScreen = nativeEvent.url;
       url = this.#loadingUrl ?? '';
       this.#loadingUrl = undefined;
     } else {
@@ -189,6 +198,8 @@ export class PageEventTranslator {
     // A dead Android view has no history any more; WebKit keeps it for the reload.
     if (PLATFORM === 'android') this.canGoBack = false;
     this.shows = 'deadEngine';
+    // The page died with it: a #fragment of it is a load in a new process, no move within a page.
+    this.#pageOnScreen = '';
     this.delegate?.onEngineGone();
   }
 }

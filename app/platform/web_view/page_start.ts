@@ -6,7 +6,10 @@ import type { WebViewNavigation } from './library';
 
 type Start = Pick<WebViewNavigation, 'url' | 'navigationType' | 'loading'>;
 
-/** Whether the library's load start `start`, on the page at `currentUrl`, starts a page load. */
+/**
+ * Whether the library's load start `start`, with the page at `currentUrl` on screen ('' for none),
+ * starts a page load.
+ */
 export function startsPageLoad(platform: 'android' | 'ios', start: Start, currentUrl: string) {
   // Android reports every history commit as a start, also pushState, replaceState and #hash
   // changes of a page that has finished loading; those carry loading: false and load nothing.
