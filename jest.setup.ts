@@ -16,6 +16,13 @@ jest.mock(
 );
 
 jest.mock(
+  'expo-network/build/ExpoNetwork',
+  () =>
+    jest.requireActual<typeof import('./test/native_network')>('./test/native_network')
+      .nativeNetworkModule,
+);
+
+jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );

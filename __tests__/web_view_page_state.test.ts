@@ -41,6 +41,7 @@ function initialised() {
     nowMicros: () => clock.now,
     showToast,
     openExternally: jest.fn(() => Promise.resolve()),
+    watchConnection: () => () => {},
   });
   state.initialize();
   return { state, clock, showToast, ...fake };

@@ -2,6 +2,7 @@
 import { serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
 import { launchLink, openExternally } from './platform/links';
+import { watchConnection } from './platform/network';
 import { showToast, type ToastRequest } from './platform/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
@@ -18,6 +19,11 @@ export interface WebViewPageServices {
   showToast(request: ToastRequest): Promise<void>;
   /** Opens an address outside the app: the browser, or the phone's app for its scheme. */
   openExternally(url: string): Promise<void>;
+  /**
+   * Tells whether the phone has a connection, now and on each change, until the returned
+   * function is called.
+   */
+  watchConnection(onReport: (connected: boolean) => void): () => void;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -28,4 +34,5 @@ export const defaultServices: WebViewPageServices = {
   nowMicros: () => nowMicros(),
   showToast: (request) => showToast(request),
   openExternally: (url) => openExternally(url),
+  watchConnection: (onReport) => watchConnection(onReport),
 };
