@@ -1,4 +1,5 @@
 import { afterEngineDeath } from '../app/crash_loop';
+import { nextStep, type RetryScreen, type RetryStep } from '../app/network_return';
 import { loadFailureKind } from '../app/platform/web_view/load_failure';
 import { startsPageLoad } from '../app/platform/web_view/page_start';
 
@@ -70,5 +71,26 @@ describe('the crash-loop guard', () => {
     ],
   ])('%s', (_name, earlier, now, counted, keepsDying) => {
     expect(afterEngineDeath(earlier, now)).toEqual({ deaths: counted, keepsDying });
+  });
+});
+
+describe('when the error view retries by itself', () => {
+  const offline: RetryScreen = {
+    failure: { kind: 'offline', url: 'https://svc.test/' },
+    isLoading: false,
+  };
+  const back = { connected: true, returned: true };
+  it.each<[string, number | undefined, number, RetryStep]>([
+    ['a first return', undefined, 5_000_000, { kind: 'retry' }],
+    ['a return 1,000,000 µs after the last retry', 4_000_000, 5_000_000, { kind: 'retry' }],
+    ['a return 999,999 µs after it', 4_000_001, 5_000_000, { kind: 'wait', micros: 1 }],
+    [
+      'a return after the clock was set back',
+      9_000_000,
+      5_000_000,
+      { kind: 'wait', micros: 1_000_000 },
+    ],
+  ])('%s', (_name, lastRetry, now, step) => {
+    expect(nextStep({ ...back, lastRetry }, offline, now)).toEqual(step);
   });
 });

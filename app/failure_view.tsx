@@ -5,10 +5,13 @@ import type { PageFailure } from './page_failure';
 import { announce } from './platform/screen_reader';
 import { COLORS } from './theme';
 
-const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string }> = {
+const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string; note?: string }> = {
   offline: {
     title: 'You are offline',
     text: 'Connect to the internet, then try again.',
+    // The app retries every failure the network explains when it comes back, but promises it
+    // only here: a host that cannot be found may be down while the phone is online.
+    note: 'It reloads by itself when the connection is back.',
   },
   hostNotFound: {
     title: 'The service cannot be reached',
@@ -45,6 +48,7 @@ export function FailureView({ failure, onRetry }: { failure: PageFailure; onRetr
         {words.title}
       </Text>
       <Text style={styles.text}>{words.text}</Text>
+      {words.note ? <Text style={styles.text}>{words.note}</Text> : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Try again"

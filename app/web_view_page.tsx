@@ -6,7 +6,7 @@
  * without rendering, and in the small decision modules beside it; {@link WebViewPage} wires the
  * state to React and draws it.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { afterEngineDeath } from './crash_loop';
 import { confirmsExit, EXIT_HINT } from './exit_window';
@@ -23,6 +23,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from './platform/web_view/contract';
+import { retryOnReturn } from './retry_on_return';
 import { SetOnceField, ViewStore } from './state_object';
 import { Visits } from './visits';
 
@@ -182,6 +183,9 @@ export class _WebViewPageState {
     }
   };
 
+  /** While the screen is shown, a page the network failed retries when the network is back. */
+  _watchNetwork = () => retryOnReturn(this.#services, this.subscribe, this.view, this._onRetry);
+
   // --- links that open the app ---
 
   /**
@@ -228,6 +232,7 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
   const { isLoading, failure } = useSyncExternalStore(state.subscribe, state.view);
   useBackGuard(state._onWillPop);
   useIncomingLinks(state._onLinkOpened);
+  useEffect(() => state._watchNetwork(), [state]);
   return (
     <PageLayout
       controller={state._controller}
