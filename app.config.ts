@@ -170,6 +170,9 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         'android.permission.RECORD_AUDIO',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.ACCESS_COARSE_LOCATION',
+        // expo-network asks for it for the Wi-Fi address, which the app never reads; the network
+        // state it watches needs ACCESS_NETWORK_STATE only.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     ios: {

@@ -66,12 +66,20 @@ async function checkAndroid(/** @type {string} */ dir) {
     'RECORD_AUDIO',
     'ACCESS_FINE_LOCATION',
     'ACCESS_COARSE_LOCATION',
+    'ACCESS_WIFI_STATE',
   ]) {
     check(
       removed.includes(`android.permission.${name}`),
       `Android removes ${name}, also from the libraries' manifests`,
     );
   }
+
+  // The merger adds the libraries' own permissions to these; expo-network's state query and event
+  // need this one, which is no runtime permission.
+  check(
+    !removed.includes('android.permission.ACCESS_NETWORK_STATE'),
+    'Android keeps ACCESS_NETWORK_STATE, which the network state needs',
+  );
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   check(
