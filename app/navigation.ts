@@ -1,0 +1,107 @@
+/**
+ * Where a navigation of the page goes: the web view shows the addresses a web engine can show,
+ * and any other scheme is a link to another app on the phone, which the web view never loads.
+ */
+import { parseIntentLink } from './intent_url';
+import type { NavigationRequest } from './platform/web_view/contract';
+import { servicePage } from './service_pages';
+
+export type AppPlatform = 'android' | 'ios';
+
+/** One way to open a link outside the web view. */
+export type LinkWay =
+  /** Handed to the phone: the app for its scheme, or the browser. Fails when none takes it. */
+  | { kind: 'phone'; url: string }
+  /** One of the service's pages: it opens in the web view, as a link in the page would. */
+  | { kind: 'webView'; page: URL };
+
+/** A link that leaves the web view, with the ways to open it, tried in order until one works. */
+export interface OutsideLink {
+  /** The link as the page gave it, parsed: the same one again is told by it. */
+  href: string;
+  ways: LinkWay[];
+}
+
+export type NavigationTarget =
+  /** The web view loads it, as it would without the app. */
+  | { kind: 'webView' }
+  /** Nothing happens: a script address, an address that does not parse, an app link in a frame. */
+  | { kind: 'ignore' }
+  | { kind: 'outside'; link: OutsideLink };
+
+/** What a web engine shows itself; every other scheme belongs to some app. */
+const PAGE_SCHEMES = new Set(['http:', 'https:', 'about:', 'blob:', 'data:']);
+
+/**
+ * The same outside link again within this time is dropped, so that a page cannot storm the phone
+ * with app launches; the bound is inclusive.
+ */
+const OUTSIDE_REPEAT_MICROS = 2_000_000;
+
+/**
+ * Where the navigation `request` goes. Android's web view does not say which requests are its
+ * frames', so there every request counts as the main frame's.
+ */
+export function navigationTarget(
+  request: NavigationRequest,
+  host: string,
+  platform: AppPlatform,
+): NavigationTarget {
+  const url = parsedUrl(request.url);
+  if (url === undefined || url.protocol === 'javascript:') return { kind: 'ignore' };
+  if (PAGE_SCHEMES.has(url.protocol)) return { kind: 'webView' };
+  // A frame of the page (an advertisement, say) starts no app: the user did not ask for it.
+  if (!request.isMainFrame) return { kind: 'ignore' };
+  return { kind: 'outside', link: outsideLink(url, host, platform) };
+}
+
+/**
+ * How to open `url` outside the web view: an intent: link by its parts, a page of the service
+ * in the web view, anything else by the phone.
+ */
+export function outsideLink(url: URL, host: string, platform: AppPlatform): OutsideLink {
+  const ways = url.protocol === 'intent:' ? intentWays(url, host, platform) : [wayFor(url, host)];
+  return { href: url.href, ways };
+}
+
+/**
+ * Android: the app the intent names (by its scheme), and when no app takes it, the page for phones
+ * without the app, else the app's store page. iOS has no intents: only that page is left.
+ */
+function intentWays(url: URL, host: string, platform: AppPlatform): LinkWay[] {
+  const intent = parseIntentLink(url.href);
+  if (intent === undefined) return [];
+  const fallback = intent.fallback && wayFor(intent.fallback, host);
+  if (platform === 'ios') return fallback ? [fallback] : [];
+  const ways: LinkWay[] = intent.target ? [wayFor(intent.target, host)] : [];
+  if (fallback) ways.push(fallback);
+  else if (intent.package) {
+    ways.push({ kind: 'phone', url: `market://details?id=${intent.package}` });
+  }
+  return ways;
+}
+
+function wayFor(url: URL, host: string): LinkWay {
+  const page = servicePage(url.href, host);
+  return page ? { kind: 'webView', page } : { kind: 'phone', url: url.href };
+}
+
+/**
+ * Whether the outside link `href`, at `now` (µs since the epoch), repeats the one opened `last`.
+ * A clock set back since then counts as within the window.
+ */
+export function repeatsOutsideLink(
+  last: { href: string; at: number } | undefined,
+  href: string,
+  now: number,
+): boolean {
+  return last !== undefined && last.href === href && now - last.at <= OUTSIDE_REPEAT_MICROS;
+}
+
+export function parsedUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
