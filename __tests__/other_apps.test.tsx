@@ -1,6 +1,48 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import Toast from 'react-native-root-toast';
+
+import { registerWebViewImplementation } from '../app/main';
 import { navigationTarget, repeatsOutsideLink, type NavigationTarget } from '../app/navigation';
+import { nowMicros } from '../app/platform/clock';
+import {
+  engine,
+  events,
+  nativeLoads,
+  offerNavigation,
+  renderApp,
+  resetNativeWebView,
+} from '../test/native_web_view';
+
+// The real Linking module, over its two native modules (iOS's manager, Android's intent module).
+// Jest fails a test that leaves a promise rejected unhandled, so every case here also proves that
+// a link no app takes rejects nothing.
+jest.unmock('react-native/Libraries/Linking/Linking');
+const mockLinkingNative = {
+  getInitialURL: jest.fn(() => Promise.resolve(null)),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+  openURL: jest.fn<Promise<boolean>, [string]>(),
+  canOpenURL: jest.fn(() => Promise.resolve(false)),
+  openSettings: jest.fn(),
+  sendIntent: jest.fn(),
+};
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
+  __esModule: true,
+  default: mockLinkingNative,
+}));
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
+  __esModule: true,
+  default: mockLinkingNative,
+}));
+jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const HOST = 'example.com';
+const START = 'https://example.com/login?using_mobile=1';
+const android = Platform.OS === 'android';
+const platform = android ? engine.android : engine.ios;
+const overlay = () => screen.queryByLabelText('Loading');
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 const ZXING = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android';
 const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fget%3Fref%3Dweb';
@@ -107,5 +149,220 @@ describe('where a navigation goes', () => {
     ['another link at once', 'tel:2', 1, false],
   ])('the same outside link %s is dropped: %s', (_name, href, now, dropped) => {
     expect(repeatsOutsideLink({ href: 'tel:1', at: 0 }, href, now)).toBe(dropped);
+  });
+});
+
+/** Native openURL: every address in `missing` has no app (Android rejects, iOS too). */
+function appsMissing(...missing: string[]) {
+  mockLinkingNative.openURL.mockImplementation((url) =>
+    missing.includes(url)
+      ? Promise.reject(new Error(`No Activity found for ${url}`))
+      : Promise.resolve(true),
+  );
+}
+
+const opened = () => mockLinkingNative.openURL.mock.calls.map(([url]) => url);
+
+beforeAll(() => registerWebViewImplementation());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetNativeWebView();
+  jest.mocked(nowMicros).mockReturnValue(0);
+  mockLinkingNative.openURL.mockReset();
+  mockLinkingNative.canOpenURL.mockClear();
+  appsMissing();
+  jest.spyOn(Toast, 'show');
+  await renderApp();
+  platform.pageLoad({ url: START });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+/** The page asks for `url` in its main frame at time `at` (µs); returns the library's answer. */
+async function pageOpens(url: string, at = 0) {
+  jest.mocked(nowMicros).mockReturnValue(at);
+  const answer = offerNavigation(url);
+  await settle();
+  return answer;
+}
+
+const noAppToasts = () =>
+  jest
+    .mocked(Toast.show)
+    .mock.calls.filter(([text]) => text === 'No app on this phone can open this link.');
+
+describe('links to other apps', () => {
+  it.each([
+    ['tel:+15550100'],
+    ['mailto:help@example.com?subject=Hi'],
+    ['sms:+15550100?body=Hi'],
+    ['whatsapp://send?text=Hi'],
+    ['geo:52.52,13.40'],
+    ['market://details?id=com.example.app'],
+  ])('%s goes to the phone unasked, and the web view loads nothing', async (url) => {
+    // Answered at once: Android loads the address itself after 250 ms without an answer.
+    expect(await pageOpens(url)).toBe(false);
+    expect(opened()).toEqual([url]);
+    expect(mockLinkingNative.canOpenURL).not.toHaveBeenCalled();
+    expect(nativeLoads()).toEqual([START]);
+    expect(noAppToasts()).toHaveLength(0);
+  });
+
+  it('no app for it: a short toast says so', async () => {
+    appsMissing('whatsapp://send?text=Hi');
+    await pageOpens('whatsapp://send?text=Hi');
+    expect(noAppToasts()).toEqual([
+      [
+        'No app on this phone can open this link.',
+        expect.objectContaining({
+          duration: Toast.durations.SHORT,
+          position: Toast.positions.BOTTOM,
+          backgroundColor: '#000000',
+          textColor: '#FFFFFF',
+        }),
+      ],
+    ]);
+  });
+
+  if (!android) {
+    it('iOS: the simulator’s answer to tel: (opened nothing) counts as no app', async () => {
+      mockLinkingNative.openURL.mockResolvedValue(false);
+      await pageOpens('tel:+15550100');
+      expect(noAppToasts()).toHaveLength(1);
+    });
+  }
+
+  it('the same link again within 2 s is dropped, toast and all', async () => {
+    appsMissing('whatsapp://send?text=Hi');
+    await pageOpens('whatsapp://send?text=Hi', 1_000_000);
+    await pageOpens('whatsapp://send?text=Hi', 3_000_000);
+    expect(await pageOpens('whatsapp://send?text=Hi', 1_500_000)).toBe(false);
+    expect(opened()).toHaveLength(1);
+    expect(noAppToasts()).toHaveLength(1);
+    await pageOpens('whatsapp://send?text=Hi', 3_000_001);
+    expect(opened()).toHaveLength(2);
+  });
+
+  it('a refused redirect of a load under way leaves no overlay', async () => {
+    // The service's page starts the load, then redirects to the app.
+    if (android) events.progress({ url: START }, 10);
+    else events.loadStart({ url: 'https://example.com/open-app', loading: true });
+    expect(overlay()).not.toBeNull();
+    await pageOpens('whatsapp://send?text=Hi');
+    expect(overlay()).toBeNull();
+  });
+});
+
+describe('Android intent links', () => {
+  const onAndroid = android ? it : it.skip;
+  const onIOS = android ? it.skip : it;
+  const zxing = `${ZXING};${FALLBACK};end`;
+  const fallback = 'https://zxing.example/get?ref=web';
+  const store = 'market://details?id=com.google.zxing.client.android';
+
+  onAndroid.each<[string, string, string[], string[], boolean]>([
+    ['the app', zxing, [], ['zxing://scan/'], false],
+    ['the fallback, without the app', zxing, ['zxing://scan/'], ['zxing://scan/', fallback], false],
+    [
+      'the store, without the app or a fallback',
+      `${ZXING};end`,
+      ['zxing://scan/'],
+      ['zxing://scan/', store],
+      false,
+    ],
+    [
+      'a toast, without app or store',
+      `${ZXING};end`,
+      ['zxing://scan/', store],
+      ['zxing://scan/', store],
+      true,
+    ],
+  ])('open %s', async (_name, url, missing, tried, toast) => {
+    appsMissing(...missing);
+    expect(await pageOpens(url)).toBe(false);
+    expect(opened()).toEqual(tried);
+    expect(noAppToasts()).toHaveLength(toast ? 1 : 0);
+    expect(nativeLoads()).toEqual([START]);
+  });
+
+  it('open a fallback on the service in the web view, when no app takes the link', async () => {
+    appsMissing('zxing://scan/');
+    const url = `${ZXING};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fget-app;end`;
+    await pageOpens(url);
+    expect(opened()).toEqual(android ? ['zxing://scan/'] : []);
+    expect(nativeLoads()).toEqual([START, 'https://example.com/get-app']);
+  });
+
+  onIOS('iOS: open their fallback only, or say that nothing can', async () => {
+    await pageOpens(zxing);
+    expect(opened()).toEqual([fallback]);
+    await pageOpens(`${ZXING};end`);
+    expect(opened()).toEqual([fallback]);
+    expect(noAppToasts()).toHaveLength(1);
+  });
+});
+
+describe('frames of the page', () => {
+  it.each([['about:srcdoc'], ['blob:https://example.com/4f1c'], ['data:text/html,<p>hi']])(
+    '%s loads in the web view',
+    (url) => {
+      expect(offerNavigation(url, { isTopFrame: false })).toBe(true);
+      expect(offerNavigation(url)).toBe(true);
+    },
+  );
+
+  if (!android) {
+    it('iOS: a frame starts no app', async () => {
+      expect(offerNavigation('whatsapp://send?text=Hi', { isTopFrame: false })).toBe(false);
+      await settle();
+      expect(opened()).toEqual([]);
+    });
+  }
+
+  it('a script address or garbage is refused, and goes nowhere', async () => {
+    expect(await pageOpens('javascript:alert(1)')).toBe(false);
+    expect(await pageOpens('not a link')).toBe(false);
+    expect(opened()).toEqual([]);
+    expect(noAppToasts()).toHaveLength(0);
+  });
+});
+
+describe('new windows', () => {
+  it.each<[string, string, string[], number]>([
+    ['an empty address is ignored', '', [], 0],
+    ['a script is ignored', 'javascript:alert(1)', [], 0],
+    [
+      'another site opens in the browser',
+      'https://elsewhere.test/',
+      ['https://elsewhere.test/'],
+      0,
+    ],
+    [
+      'an app with none on the phone says so',
+      'whatsapp://send?text=Hi',
+      ['whatsapp://send?text=Hi'],
+      1,
+    ],
+  ])('%s', async (_name, url, tried, toasts) => {
+    appsMissing('whatsapp://send?text=Hi');
+    events.openWindow(url);
+    await settle();
+    expect(opened()).toEqual(tried);
+    expect(noAppToasts()).toHaveLength(toasts);
+    expect(nativeLoads()).toEqual([START]);
+  });
+
+  it('an intent opens as the same link in the page would', async () => {
+    appsMissing('zxing://scan/');
+    events.openWindow(`${ZXING};end`);
+    await settle();
+    expect(opened()).toEqual(
+      android ? ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'] : [],
+    );
+    expect(noAppToasts()).toHaveLength(android ? 0 : 1);
   });
 });

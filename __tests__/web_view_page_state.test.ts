@@ -40,8 +40,9 @@ function initialised() {
     serviceHost: () => 'svc.test',
     nowMicros: () => clock.now,
     showToast,
-    openExternally: jest.fn(() => Promise.resolve()),
+    openExternally: jest.fn(() => Promise.resolve(true)),
     watchConnection: () => () => {},
+    platform: () => 'android',
   });
   state.initialize();
   return { state, clock, showToast, ...fake };
@@ -99,11 +100,17 @@ describe('state changes', () => {
     expect(state._isLoading).toBe(false);
   });
 
-  it('every navigation is allowed, whatever its host or scheme', () => {
+  it('every navigation the web view can show is allowed, whatever its host', () => {
     const { state } = initialised();
-    for (const url of ['https://evil.test/', 'http://svc.test/', 'about:blank', 'intent://x']) {
+    for (const url of ['https://evil.test/', 'http://svc.test/', 'about:blank', 'data:,x']) {
       expect(state._onNavigationRequest({ url, isMainFrame: true })).toBe('navigate');
     }
+  });
+
+  it('a link to another app is never loaded in the web view', () => {
+    const { state } = initialised();
+    expect(state._onNavigationRequest({ url: 'intent://x', isMainFrame: true })).toBe('prevent');
+    expect(state._onNavigationRequest({ url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
   });
 });
 

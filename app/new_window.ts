@@ -1,17 +1,24 @@
+import { outsideLink, parsedUrl, type AppPlatform, type OutsideLink } from './navigation';
 import { servicePage } from './service_pages';
 
 export type WindowTarget =
   /** One of the service's own pages: it opens in the app's one web view (there is no second). */
   | { kind: 'webView'; page: URL }
   /** Anything else goes to the browser, or to the phone's app for its scheme. */
-  | { kind: 'outside' }
-  /** A window with no address (scripts that write into it) has nowhere to go. */
+  | { kind: 'outside'; link: OutsideLink }
+  /**
+   * A window with no address (scripts that write into it), a script address, or one that does
+   * not parse has nowhere to go.
+   */
   | { kind: 'nowhere' };
 
 /** Where a new window the page asks for (window.open, target=_blank) opens. */
-export function windowTarget(url: string, host: string): WindowTarget {
-  if (url === '' || url === 'about:blank') return { kind: 'nowhere' };
+export function windowTarget(url: string, host: string, platform: AppPlatform): WindowTarget {
+  const parsed = parsedUrl(url);
+  if (parsed === undefined || parsed.protocol === 'javascript:' || parsed.protocol === 'about:') {
+    return { kind: 'nowhere' };
+  }
   const page = servicePage(url, host);
   if (page !== undefined) return { kind: 'webView', page };
-  return URL.canParse(url) ? { kind: 'outside' } : { kind: 'nowhere' };
+  return { kind: 'outside', link: outsideLink(parsed, host, platform) };
 }

@@ -1,4 +1,7 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
+import { Platform } from 'react-native';
+
+import type { AppPlatform } from './navigation';
 import { serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
 import { launchLink, openExternally } from './platform/links';
@@ -17,13 +20,17 @@ export interface WebViewPageServices {
   /** Wall-clock time in microseconds since the epoch. */
   nowMicros(): number;
   showToast(request: ToastRequest): Promise<void>;
-  /** Opens an address outside the app: the browser, or the phone's app for its scheme. */
-  openExternally(url: string): Promise<void>;
+  /**
+   * Opens an address outside the app: the browser, or the phone's app for its scheme. True when
+   * something took it, false when the phone has nothing for it; never rejects.
+   */
+  openExternally(url: string): Promise<boolean>;
   /**
    * Tells whether the phone has a connection, now and on each change, until the returned
    * function is called.
    */
   watchConnection(onReport: (connected: boolean) => void): () => void;
+  platform(): AppPlatform;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -35,4 +42,5 @@ export const defaultServices: WebViewPageServices = {
   showToast: (request) => showToast(request),
   openExternally: (url) => openExternally(url),
   watchConnection: (onReport) => watchConnection(onReport),
+  platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
 };

@@ -4,9 +4,15 @@
  * recovered engine comes back on. Also what goes to the system instead.
  */
 import { linkToOpen, type RecentLink } from './incoming_link';
+import { navigationTarget } from './navigation';
 import { windowTarget } from './new_window';
+import { OutsideLinks } from './outside_links';
 import type { WebViewPageServices } from './page_services';
-import type { WebViewController } from './platform/web_view/contract';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewController,
+} from './platform/web_view/contract';
 import { servicePage } from './service_pages';
 
 export class Visits {
@@ -17,11 +23,14 @@ export class Visits {
   #waitingLink: URL | undefined;
   /** The link followed (or handed to the system) last, to know the same one coming again. */
   #recentLink: RecentLink | undefined;
+  readonly #outside: OutsideLinks;
 
   constructor(
     private readonly controller: () => WebViewController,
     private readonly services: WebViewPageServices,
-  ) {}
+  ) {
+    this.#outside = new OutsideLinks(services, (page) => void this.controller().navigateTo(page));
+  }
 
   /** Loads the first page, unless a link has already been loaded as the first. */
   start(firstPage: URL): void {
@@ -46,11 +55,22 @@ export class Visits {
     return true;
   }
 
+  /**
+   * A navigation of the page, or of one of its frames: the web view carries out what a web
+   * engine can show; a link to another app goes to the phone instead and loads nothing.
+   */
+  navigation(request: NavigationRequest): NavigationDecision {
+    const target = navigationTarget(request, this.services.serviceHost(), this.services.platform());
+    if (target.kind === 'webView') return 'navigate';
+    if (target.kind === 'outside') this.#outside.open(target.link);
+    return 'prevent';
+  }
+
   /** A new window the page asked for: the service's pages stay in the app. */
   window(url: string): void {
-    const target = windowTarget(url, this.services.serviceHost());
+    const target = windowTarget(url, this.services.serviceHost(), this.services.platform());
     if (target.kind === 'webView') void this.controller().navigateTo(target.page);
-    else if (target.kind === 'outside') void this.services.openExternally(url);
+    else if (target.kind === 'outside') this.#outside.open(target.link);
   }
 
   /**

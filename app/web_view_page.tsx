@@ -101,8 +101,13 @@ export class _WebViewPageState {
 
   // --- page events ---
 
-  /** Every navigation of the page is allowed: the service's web application decides where it goes. */
-  _onNavigationRequest = (_request: NavigationRequest): NavigationDecision => 'navigate';
+  /**
+   * Every navigation the web view can show is allowed: the service's web application decides
+   * where it goes. A link to another app (tel:, whatsapp:, intent:) was never a page: it goes to
+   * the phone, and the web view stays where it is.
+   */
+  _onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
+    this.#visits.navigation(request);
 
   _onPageStarted = (_url: string): void => {
     this.setState(() => {

@@ -8,9 +8,19 @@ import { Linking, type EmitterSubscription } from 'react-native';
 /** How long the app waits for the link it was launched with; the overlay is up meanwhile. */
 export const LAUNCH_LINK_WAIT_MS = 500;
 
-/** Hands an address to the phone: the browser for web pages, the own apps for tel:, mailto: and sms:. */
-export function openExternally(url: string): Promise<void> {
-  return Linking.openURL(url) as Promise<void>;
+/**
+ * Hands an address to the phone: the browser for web pages, the app for any other scheme. True
+ * when something took it; false when nothing on the phone opens it (Android rejects, iOS answers
+ * false or rejects). Never rejects.
+ */
+export async function openExternally(url: string): Promise<boolean> {
+  try {
+    // React Native types the answer as void; iOS resolves with whether the system opened it.
+    const opened: unknown = await Linking.openURL(url);
+    return opened !== false;
+  } catch {
+    return false;
+  }
 }
 
 type LinkListener = (url: string) => void;

@@ -9,6 +9,10 @@ export type NavigationDecision = 'navigate' | 'prevent';
 
 export interface NavigationRequest {
   url: string;
+  /**
+   * False for a frame inside the page. Only iOS tells frames apart: Android's library offers
+   * every request as the main frame's.
+   */
   isMainFrame: boolean;
 }
 
@@ -33,7 +37,10 @@ export interface HttpResponseError {
 
 /** What the web view reports to the screen. Every handler is called on the UI event loop. */
 export interface NavigationDelegate {
-  /** Asked, synchronously, before a main-frame navigation the page started. */
+  /**
+   * Asked, synchronously, before a navigation the page started, in its main frame or (iOS) in one
+   * of its frames, whatever its scheme. Prevented, the web view stays on the page it shows.
+   */
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;

@@ -22,6 +22,8 @@ import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
 import { startsPageLoad } from './page_start';
 
 const PLATFORM = Platform.OS === 'android' ? 'android' : 'ios';
+/** The library's whitelist pattern that lets every address through. */
+const EVERY_ADDRESS = ['*'];
 
 export class PageEventTranslator {
   delegate: NavigationDelegate | undefined;
@@ -62,6 +64,10 @@ export class PageEventTranslator {
 
   /** The library's event props. */
   readonly props = {
+    // Every address reaches the delegate. The library's own whitelist (http and https) would
+    // refuse the rest itself and open it only where Linking.canOpenURL says yes, which it does
+    // for no scheme the app does not declare; and it would refuse about:, blob: and data: frames.
+    originWhitelist: EVERY_ADDRESS,
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest): boolean =>
       this.#onShouldStartLoadWithRequest(request),
     onLoadStart: ({ nativeEvent }: WebViewNavigationEvent) => this.#onLoadStart(nativeEvent),
@@ -81,20 +87,29 @@ export class PageEventTranslator {
     this.url = event.url;
   }
 
-  // The library waits for the answer (iOS for ever), so it is given at once and never throws.
+  // The library waits for the answer (iOS for ever, Android for 250 ms before it loads the address
+  // itself), so it is given at once and never throws.
   #onShouldStartLoadWithRequest(request: ShouldStartLoadRequest): boolean {
-    // Frames inside the page are not the delegate's business (iOS asks about them too).
-    if (request.isTopFrame === false || this.delegate === undefined) return true;
+    if (this.delegate === undefined) return true;
+    // Android's payload has no isTopFrame: every request it offers counts as the main frame's.
+    const isMainFrame = request.isTopFrame !== false;
+    let allowed: boolean;
     try {
-      return (
-        this.delegate.onNavigationRequest({ url: request.url, isMainFrame: true }) === 'navigate'
-      );
+      allowed = this.delegate.onNavigationRequest({ url: request.url, isMainFrame }) === 'navigate';
     } catch (error) {
       queueMicrotask(() => {
         throw error;
       });
       return true;
     }
+    if (!allowed && isMainFrame) {
+      // The page on screen stays. A refused redirect ends the load it came from, which iOS reports
+      // as a cancellation that the library passes on as nothing: the overlay would wait for the
+      // load watch.
+      this.#watch.stop();
+      this.delegate.onPageFinished(this.url);
+    }
+    return allowed;
   }
 
   #onLoadStart(start: WebViewNavigation): void {
