@@ -121,7 +121,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
 
 /**
  * The declarations that make links to the service's pages, on its host and its subdomains, open
- * the app: https only, verified against the files the service hosts (see the README).
+ * the app: https only, verified against the files the service hosts (see the README). On iOS the
+ * host's web credentials come with them: passkeys and saved passwords in the web view, and the
+ * sign-in browser's https way back to the app.
  */
 export function appLinkDeclarations(host: string) {
   return {
@@ -136,7 +138,9 @@ export function appLinkDeclarations(host: string) {
         },
       ],
     },
-    ios: { associatedDomains: [`applinks:${host}`, `applinks:*.${host}`] },
+    ios: {
+      associatedDomains: [`applinks:${host}`, `applinks:*.${host}`, `webcredentials:${host}`],
+    },
   };
 }
 
@@ -185,5 +189,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     extra: {
       serviceHost: settings.serviceHost,
+      appLinks: settings.appLinks,
     },
   });

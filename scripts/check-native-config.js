@@ -3,8 +3,9 @@
 /**
  * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
  * what a release build would ship: Android's permissions, cleartext traffic, backups, link queries,
- * theme and language, and the same on iOS; the links that open the app, and that APP_LINKS=off
- * leaves them out. Also checks that a bad SERVICE_HOST stops config and prebuild.
+ * theme and language, and the same on iOS; the links that open the app and the web credentials,
+ * the launcher activity, and that APP_LINKS=off leaves the links and credentials out. Also checks
+ * that a bad SERVICE_HOST stops config and prebuild.
  * Exits non-zero with one line per failed check.
  */
 const { execFileSync, spawnSync } = require('child_process');
@@ -224,11 +225,44 @@ async function checkAppLinks(/** @type {string} */ dir) {
     `Android opens https links to ${HOST} and *.${HOST}, verified, and no others`,
   );
   const ios = iosLinks(dir);
+  const applinks = ios.domains.filter((domain) => domain.startsWith('applinks:'));
   check(
-    JSON.stringify(ios.domains) === JSON.stringify([`applinks:${HOST}`, `applinks:*.${HOST}`]),
-    `iOS opens universal links to ${HOST} and *.${HOST} (found: ${ios.domains.join(', ')})`,
+    JSON.stringify(applinks) === JSON.stringify([`applinks:${HOST}`, `applinks:*.${HOST}`]),
+    `iOS opens universal links to ${HOST} and *.${HOST} (found: ${applinks.join(', ')})`,
+  );
+  const credentials = ios.domains.filter((domain) => domain.startsWith('webcredentials:'));
+  check(
+    JSON.stringify(credentials) === JSON.stringify([`webcredentials:${HOST}`]),
+    `iOS shares web credentials with ${HOST}: passkeys, saved passwords, the sign-in way back (found: ${credentials.join(', ')})`,
+  );
+  check(
+    ios.domains.length === applinks.length + credentials.length,
+    `iOS associates no other services with domains (found: ${ios.domains.join(', ')})`,
   );
   check(ios.schemes.length === 0, `iOS registers no URL scheme (found: ${ios.schemes.join(', ')})`);
+}
+
+/**
+ * The launcher stays the activity that receives the links. expo-web-browser's plugin option
+ * experimentalLauncherActivity would move it to an activity of its own, away from the link filter.
+ */
+async function checkLauncher(/** @type {string} */ dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  const launchers = activities.filter((activity) =>
+    (activity['intent-filter'] ?? []).some(
+      (filter) =>
+        filter.action?.some((a) => a.$['android:name'] === 'android.intent.action.MAIN') &&
+        filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),
+    ),
+  );
+  const names = launchers.map((activity) => activity.$['android:name']);
+  check(
+    names.length === 1 && names[0] === '.MainActivity' && activities.length === 1,
+    `Android launches the app into the activity that receives its links, and has no other (launchers: ${names.join(', ')}; activities: ${activities.map((a) => a.$['android:name']).join(', ')})`,
+  );
 }
 
 async function checkAppLinksOff() {
@@ -241,6 +275,10 @@ async function checkAppLinksOff() {
     check(
       (await linkFilters(dir)).length === 0 && ios.domains.length === 0 && ios.schemes.length === 0,
       'APP_LINKS=off leaves out the link filter, the associated domains and any URL scheme',
+    );
+    check(
+      !ios.domains.some((domain) => domain.startsWith('webcredentials:')),
+      'APP_LINKS=off leaves out the web credentials too',
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -277,6 +315,7 @@ async function main() {
     await checkAndroid(dir);
     checkIos(dir);
     await checkAppLinks(dir);
+    await checkLauncher(dir);
     checkBadHostStops(dir);
     await checkAppLinksOff();
   } finally {
