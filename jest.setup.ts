@@ -32,6 +32,8 @@ jest.mock('expo-constants', () => {
   const appConfig = jest.requireActual<typeof import('./app.config')>('./app.config').default;
   return {
     __esModule: true,
+    ExecutionEnvironment:
+      jest.requireActual<typeof import('expo-constants')>('expo-constants').ExecutionEnvironment,
     default: { expoConfig: appConfig({ config: {} } as never) },
   };
 });

@@ -45,6 +45,8 @@ const overlay = () => screen.queryByLabelText('Loading');
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 const ZXING = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android';
+const GOOGLE_SIGN_IN =
+  'https://accounts.google.com/o/oauth2/v2/auth?client_id=c1&redirect_uri=https%3A%2F%2Fexample.com%2Fcb';
 const FALLBACK = 'S.browser_fallback_url=https%3A%2F%2Fzxing.example%2Fget%3Fref%3Dweb';
 
 /** A decision in one line: where it goes, and for an outside link the ways in order. */
@@ -132,12 +134,15 @@ describe('where a navigation goes', () => {
     ['an about:srcdoc frame', 'ios', 'about:srcdoc', false, 'webView'],
     ['about:srcdoc', 'both', 'about:srcdoc', true, 'webView'],
     ['an app link in a frame', 'ios', 'whatsapp://send?text=Hi', false, 'ignore'],
+    ['Google’s sign-in page', 'both', GOOGLE_SIGN_IN, true, 'signIn'],
+    ['Google’s sign-in page in a frame', 'ios', GOOGLE_SIGN_IN, false, 'webView'],
     ['a script', 'both', 'javascript:alert(document.cookie)', true, 'ignore'],
     ['garbage', 'both', 'not a link', true, 'ignore'],
     ['nothing', 'both', '', true, 'ignore'],
   ])('%s (%s)', (_name, on, url, isMainFrame, where) => {
     for (const platformName of on === 'both' ? both : [on]) {
-      expect(summary(navigationTarget({ url, isMainFrame }, HOST, platformName))).toBe(where);
+      const context = { host: HOST, platform: platformName, signInBrowser: true };
+      expect(summary(navigationTarget({ url, isMainFrame }, context))).toBe(where);
     }
   });
 

@@ -43,6 +43,8 @@ function initialised() {
     openExternally: jest.fn(() => Promise.resolve(true)),
     watchConnection: () => () => {},
     platform: () => 'android',
+    signInBrowser: () => true,
+    openSignInBrowser: jest.fn(() => Promise.resolve(undefined)),
   });
   state.initialize();
   return { state, clock, showToast, ...fake };

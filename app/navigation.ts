@@ -5,8 +5,21 @@
 import { parseIntentLink } from './intent_url';
 import type { NavigationRequest } from './platform/web_view/contract';
 import { servicePage } from './service_pages';
+import { providerSignIn, type SignInPage } from './sign_in_pages';
 
 export type AppPlatform = 'android' | 'ios';
+
+/** What the decisions go by besides the address. */
+export interface NavigationContext {
+  /** The service's host: its pages stay in the app. */
+  host: string;
+  platform: AppPlatform;
+  /**
+   * Whether the system's sign-in browser can hand the service's page back to the app: Android,
+   * and iOS 17.4 or later, in a build that declares the service's links.
+   */
+  signInBrowser: boolean;
+}
 
 /** One way to open a link outside the web view. */
 export type LinkWay =
@@ -27,7 +40,11 @@ export type NavigationTarget =
   | { kind: 'webView' }
   /** Nothing happens: a script address, an address that does not parse, an app link in a frame. */
   | { kind: 'ignore' }
-  | { kind: 'outside'; link: OutsideLink };
+  | { kind: 'outside'; link: OutsideLink }
+  | SignInTarget;
+
+/** A provider's sign-in page that refuses embedded web views: the sign-in browser opens it. */
+export type SignInTarget = { kind: 'signIn' } & SignInPage;
 
 /** What a web engine shows itself; every other scheme belongs to some app. */
 const PAGE_SCHEMES = new Set(['http:', 'https:', 'about:', 'blob:', 'data:']);
@@ -44,22 +61,33 @@ const OUTSIDE_REPEAT_MICROS = 2_000_000;
  */
 export function navigationTarget(
   request: NavigationRequest,
-  host: string,
-  platform: AppPlatform,
+  context: NavigationContext,
 ): NavigationTarget {
   const url = parsedUrl(request.url);
   if (url === undefined || url.protocol === 'javascript:') return { kind: 'ignore' };
+  const signIn = request.isMainFrame ? signInTarget(url, context) : undefined;
+  if (signIn !== undefined) return signIn;
   if (PAGE_SCHEMES.has(url.protocol)) return { kind: 'webView' };
   // A frame of the page (an advertisement, say) starts no app: the user did not ask for it.
   if (!request.isMainFrame) return { kind: 'ignore' };
-  return { kind: 'outside', link: outsideLink(url, host, platform) };
+  return { kind: 'outside', link: outsideLink(url, context) };
+}
+
+/**
+ * The sign-in browser for a provider's page that refuses the web view. Without a sign-in browser
+ * that can come back, the page loads in the web view as any other.
+ */
+export function signInTarget(url: URL, context: NavigationContext): SignInTarget | undefined {
+  if (!context.signInBrowser) return undefined;
+  const signIn = providerSignIn(url, context.host, context.platform);
+  return signIn && { kind: 'signIn', ...signIn };
 }
 
 /**
  * How to open `url` outside the web view: an intent: link by its parts, a page of the service
  * in the web view, anything else by the phone.
  */
-export function outsideLink(url: URL, host: string, platform: AppPlatform): OutsideLink {
+export function outsideLink(url: URL, { host, platform }: NavigationContext): OutsideLink {
   const ways = url.protocol === 'intent:' ? intentWays(url, host, platform) : [wayFor(url, host)];
   return { href: url.href, ways };
 }

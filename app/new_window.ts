@@ -1,4 +1,11 @@
-import { outsideLink, parsedUrl, type AppPlatform, type OutsideLink } from './navigation';
+import {
+  outsideLink,
+  parsedUrl,
+  signInTarget,
+  type NavigationContext,
+  type OutsideLink,
+  type SignInTarget,
+} from './navigation';
 import { servicePage } from './service_pages';
 
 export type WindowTarget =
@@ -10,15 +17,18 @@ export type WindowTarget =
    * A window with no address (scripts that write into it), a script address, or one that does
    * not parse has nowhere to go.
    */
-  | { kind: 'nowhere' };
+  | { kind: 'nowhere' }
+  | SignInTarget;
 
 /** Where a new window the page asks for (window.open, target=_blank) opens. */
-export function windowTarget(url: string, host: string, platform: AppPlatform): WindowTarget {
+export function windowTarget(url: string, context: NavigationContext): WindowTarget {
   const parsed = parsedUrl(url);
   if (parsed === undefined || parsed.protocol === 'javascript:' || parsed.protocol === 'about:') {
     return { kind: 'nowhere' };
   }
-  const page = servicePage(url, host);
+  const signIn = signInTarget(parsed, context);
+  if (signIn !== undefined) return signIn;
+  const page = servicePage(url, context.host);
   if (page !== undefined) return { kind: 'webView', page };
-  return { kind: 'outside', link: outsideLink(parsed, host, platform) };
+  return { kind: 'outside', link: outsideLink(parsed, context) };
 }

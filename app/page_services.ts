@@ -2,10 +2,11 @@
 import { Platform } from 'react-native';
 
 import type { AppPlatform } from './navigation';
-import { serviceHost, startAddress } from './platform/build_settings';
+import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
 import { launchLink, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
+import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
 import { showToast, type ToastRequest } from './platform/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
@@ -31,6 +32,16 @@ export interface WebViewPageServices {
    */
   watchConnection(onReport: (connected: boolean) => void): () => void;
   platform(): AppPlatform;
+  /**
+   * Whether the system's sign-in browser can hand the service's page back to the app: the build
+   * declares the service's links, and the platform brings an https way back.
+   */
+  signInBrowser(): boolean;
+  /**
+   * Opens a provider's sign-in page in the system's sign-in browser; resolves with the address
+   * to load once it has come back to `redirect`, else undefined. Never rejects.
+   */
+  openSignInBrowser(url: URL, redirect: URL): Promise<string | undefined>;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -43,4 +54,6 @@ export const defaultServices: WebViewPageServices = {
   openExternally: (url) => openExternally(url),
   watchConnection: (onReport) => watchConnection(onReport),
   platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+  signInBrowser: () => appLinksDeclared() && signInBrowserComesBack(),
+  openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
 };

@@ -4,7 +4,7 @@
  * recovered engine comes back on. Also what goes to the system instead.
  */
 import { linkToOpen, type RecentLink } from './incoming_link';
-import { navigationTarget } from './navigation';
+import { navigationTarget, type NavigationContext, type SignInTarget } from './navigation';
 import { windowTarget } from './new_window';
 import { OutsideLinks } from './outside_links';
 import type { WebViewPageServices } from './page_services';
@@ -60,17 +60,39 @@ export class Visits {
    * engine can show; a link to another app goes to the phone instead and loads nothing.
    */
   navigation(request: NavigationRequest): NavigationDecision {
-    const target = navigationTarget(request, this.services.serviceHost(), this.services.platform());
+    const target = navigationTarget(request, this.#context());
     if (target.kind === 'webView') return 'navigate';
     if (target.kind === 'outside') this.#outside.open(target.link);
+    else if (target.kind === 'signIn') this.#signIn(target);
     return 'prevent';
   }
 
   /** A new window the page asked for: the service's pages stay in the app. */
   window(url: string): void {
-    const target = windowTarget(url, this.services.serviceHost(), this.services.platform());
+    const target = windowTarget(url, this.#context());
     if (target.kind === 'webView') void this.controller().navigateTo(target.page);
     else if (target.kind === 'outside') this.#outside.open(target.link);
+    else if (target.kind === 'signIn') this.#signIn(target);
+  }
+
+  /**
+   * A provider's sign-in page opens in the system's sign-in browser. The page it comes back to is
+   * the service's, and opens in the web view as a link to it would, where the web view's own
+   * session with the service (its state cookie) finishes the sign-in. Closed or failed, it leaves
+   * the page on screen as it was.
+   */
+  #signIn({ page, redirect }: SignInTarget): void {
+    void this.services.openSignInBrowser(page, redirect).then((returned) => {
+      if (returned !== undefined) this.link(returned);
+    });
+  }
+
+  #context(): NavigationContext {
+    return {
+      host: this.services.serviceHost(),
+      platform: this.services.platform(),
+      signInBrowser: this.services.signInBrowser(),
+    };
   }
 
   /**

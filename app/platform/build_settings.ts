@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 
 /**
  * The service host chosen at build time. app.config.ts has checked it and put it into the app's
@@ -24,4 +24,16 @@ export function startAddress(host: string = serviceHost()): URL {
     throw new Error(`The service host ${JSON.stringify(host)} does not form a plain https origin`);
   }
   return url;
+}
+
+/**
+ * Whether the app runs with the declarations that let the service's links open it (APP_LINKS on):
+ * never in Expo Go, whose package and entitlements are its own. Whether the service vouches for
+ * the app is for the phone to find out; the app cannot know it.
+ */
+export function appLinksDeclared(): boolean {
+  return (
+    Constants.expoConfig?.extra?.appLinks === true &&
+    Constants.executionEnvironment !== ExecutionEnvironment.StoreClient
+  );
 }
