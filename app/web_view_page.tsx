@@ -101,11 +101,7 @@ export class _WebViewPageState {
 
   // --- page events ---
 
-  /**
-   * Every navigation the web view can show is allowed: the service's web application decides
-   * where it goes. A link to another app (tel:, whatsapp:, intent:) was never a page: it goes to
-   * the phone, and the web view stays where it is.
-   */
+  /** What the web view can show, it loads; a link to another app goes to the phone instead. */
   _onNavigationRequest = (request: NavigationRequest): NavigationDecision =>
     this.#visits.navigation(request);
 
