@@ -6,8 +6,11 @@
  * Expo loads this file on its own, without the app's bundler, so it imports nothing of the app.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'fs';
+import path from 'path';
 
 import { withNativeConfig } from './plugins/native_config';
+import { pngFileSize } from './scripts/png';
 
 export interface BuildSettings {
   /** Host name of the web service; the app opens https://HOST/login?using_mobile=1. */
@@ -18,6 +21,20 @@ export interface BuildSettings {
   applicationId: string;
   /** Whether links to the service's pages open the app (Android App Links, iOS Universal Links). */
   appLinks: boolean;
+  /** The version the stores show; the build numbers under it are EAS's (eas.json). */
+  version: string;
+  /** The launcher and App Store icon: a 1024×1024 PNG, relative to the project folder. */
+  icon: string;
+  /** The foreground of Android's adaptive icon (8.0 and later): a 1024×1024 PNG. */
+  adaptiveIcon: string;
+  /** The colour behind the adaptive icon's foreground, #RRGGBB. */
+  adaptiveIconBackground: string;
+  /** The image in the middle of the splash screen: a 1024×1024 PNG. */
+  splashImage: string;
+  /** The splash screen's colour, #RRGGBB. */
+  splashBackground: string;
+  /** The EAS project the app's builds belong to, when it is not in app.json. */
+  easProjectId: string | undefined;
 }
 
 export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
@@ -25,6 +42,13 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   displayName: 'Web Shell',
   applicationId: 'com.example.webshell',
   appLinks: true,
+  version: '1.0.0',
+  icon: './assets/brand/icon.png',
+  adaptiveIcon: './assets/brand/adaptive-icon.png',
+  adaptiveIconBackground: '#2962FF',
+  splashImage: './assets/brand/splash.png',
+  splashBackground: '#FFFFFF',
+  easProjectId: undefined,
 };
 
 export class BuildSettingError extends Error {
@@ -82,6 +106,51 @@ export function checkServiceHost(value: string): string | { reason: string } {
 const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9]*(?:\.[a-zA-Z][a-zA-Z0-9]*)+$/;
 
 /**
+ * Words that Java and Kotlin reserve. The application id is also the package of the generated
+ * MainActivity.kt and of Android's R class, which cannot compile with one of them as a segment.
+ */
+const RESERVED_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int interface ' +
+    'long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null ' +
+    'as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
+const VERSION = /^(?:0|[1-9][0-9]*)(?:\.(?:0|[1-9][0-9]*)){0,2}$/;
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The pixel size of the brand images: what the App Store wants of an icon, and enough for all. */
+export const BRAND_IMAGE_SIZE = 1024;
+
+/**
+ * Checks a brand image: a PNG file of {@link BRAND_IMAGE_SIZE} pixels square, its path relative to
+ * the project folder (where prebuild looks for it, also on EAS Build). Returns the path as given.
+ */
+export function checkBrandImage(value: string): string | { reason: string } {
+  const file = path.resolve(__dirname, value);
+  if (value === '' || fs.statSync(file, { throwIfNoEntry: false })?.isFile() !== true) {
+    return { reason: 'there is no such file (give a path relative to the project folder)' };
+  }
+  const size = pngFileSize(file);
+  if (size === null) return { reason: 'it is not a PNG file' };
+  if (size.width !== BRAND_IMAGE_SIZE || size.height !== BRAND_IMAGE_SIZE) {
+    return {
+      reason: `it is ${size.width}×${size.height} pixels; give a ${BRAND_IMAGE_SIZE}×${BRAND_IMAGE_SIZE} PNG`,
+    };
+  }
+  return value;
+}
+
+/** The ids under com.example, which Google Play and the App Store refuse. */
+function isExampleId(applicationId: string): boolean {
+  return applicationId === 'com.example' || applicationId.startsWith('com.example.');
+}
+
+/**
  * Reads and checks the build settings from an environment; unset settings take their defaults.
  * Throws a {@link BuildSettingError} for the first bad one.
  */
@@ -111,12 +180,112 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     );
   }
 
+  const reserved = applicationId.split('.').find((segment) => RESERVED_WORDS.has(segment));
+  if (reserved !== undefined) {
+    throw new BuildSettingError(
+      'APP_ID',
+      applicationId,
+      `"${reserved}" is a Java or Kotlin keyword, which the Android package cannot have as a segment`,
+    );
+  }
+
   const appLinks = env.APP_LINKS ?? 'on';
   if (appLinks !== 'on' && appLinks !== 'off') {
     throw new BuildSettingError('APP_LINKS', appLinks, 'give on or off');
   }
 
-  return { serviceHost: checkedHost, displayName, applicationId, appLinks: appLinks === 'on' };
+  const version = env.APP_VERSION ?? DEFAULT_BUILD_SETTINGS.version;
+  if (!VERSION.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      version,
+      'give one to three dot-separated numbers without leading zeros, such as 1.4 or 2.0.1',
+    );
+  }
+
+  const image = (setting: string, fallback: string) => {
+    const value = env[setting] ?? fallback;
+    const checked = checkBrandImage(value);
+    if (typeof checked !== 'string') throw new BuildSettingError(setting, value, checked.reason);
+    return checked;
+  };
+  const colour = (setting: string, fallback: string) => {
+    const value = env[setting] ?? fallback;
+    if (!COLOUR.test(value)) {
+      throw new BuildSettingError(setting, value, 'give a colour as #RRGGBB (six hex digits)');
+    }
+    return value;
+  };
+
+  const easProjectId = env.EAS_PROJECT_ID;
+  if (easProjectId !== undefined && !UUID.test(easProjectId)) {
+    throw new BuildSettingError(
+      'EAS_PROJECT_ID',
+      easProjectId,
+      'give the project id that `eas init` or expo.dev shows (a UUID)',
+    );
+  }
+
+  // The stores refuse the placeholders, and a store build for example.com would be of no use.
+  if (env.EAS_BUILD_PROFILE === 'production') {
+    if (checkedHost === DEFAULT_BUILD_SETTINGS.serviceHost) {
+      throw new BuildSettingError(
+        'SERVICE_HOST',
+        checkedHost,
+        "a production build needs the service's own host: set SERVICE_HOST for the build",
+      );
+    }
+    if (isExampleId(applicationId)) {
+      throw new BuildSettingError(
+        'APP_ID',
+        applicationId,
+        'the stores refuse ids under com.example: set APP_ID to your own for a production build',
+      );
+    }
+  }
+
+  return {
+    serviceHost: checkedHost,
+    displayName,
+    applicationId,
+    appLinks: appLinks === 'on',
+    version,
+    icon: image('APP_ICON', DEFAULT_BUILD_SETTINGS.icon),
+    adaptiveIcon: image('APP_ADAPTIVE_ICON', DEFAULT_BUILD_SETTINGS.adaptiveIcon),
+    adaptiveIconBackground: colour(
+      'APP_ADAPTIVE_ICON_BACKGROUND',
+      DEFAULT_BUILD_SETTINGS.adaptiveIconBackground,
+    ),
+    splashImage: image('APP_SPLASH_IMAGE', DEFAULT_BUILD_SETTINGS.splashImage),
+    splashBackground: colour('APP_SPLASH_BACKGROUND', DEFAULT_BUILD_SETTINGS.splashBackground),
+    easProjectId,
+  };
+}
+
+/**
+ * The `extra` the app's config carries: app.json's (where `eas init` writes the EAS project id,
+ * `extra.eas.projectId`), the service host, and EAS_PROJECT_ID when it is set.
+ */
+export function appExtra(
+  fromAppJson: ExpoConfig['extra'],
+  settings: Pick<BuildSettings, 'serviceHost' | 'appLinks' | 'easProjectId'>,
+): NonNullable<ExpoConfig['extra']> {
+  const eas: Record<string, unknown> = fromAppJson?.eas ?? {};
+  const written = eas.projectId;
+  const projectId = settings.easProjectId;
+  if (projectId !== undefined && written !== undefined && written !== projectId) {
+    throw new BuildSettingError(
+      'EAS_PROJECT_ID',
+      projectId,
+      `app.json has another one (extra.eas.projectId ${JSON.stringify(written)}); keep one of them`,
+    );
+  }
+  return {
+    ...fromAppJson,
+    serviceHost: settings.serviceHost,
+    appLinks: settings.appLinks,
+    ...(projectId === undefined ? {} : { eas: { ...eas, projectId } }),
+  };
 }
 
 /**
@@ -152,11 +321,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: settings.displayName,
     slug: 'webshell',
-    version: '1.0.0',
+    version: settings.version,
     orientation: 'default',
     userInterfaceStyle: 'light',
+    icon: settings.icon,
     android: {
       package: settings.applicationId,
+      adaptiveIcon: {
+        foregroundImage: settings.adaptiveIcon,
+        backgroundColor: settings.adaptiveIconBackground,
+      },
       // Android's backup would copy the web view's cookies and storage, the service's session, to
       // the user's cloud backup and onto other devices. The app keeps nothing else worth backing up.
       allowBackup: false,
@@ -186,9 +360,23 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // No URL scheme: prebuild registers the bundle identifier as one, and any app can claim a
       // scheme and any page launch it. Links reach the app as verified https links only.
       infoPlist: { CFBundleURLTypes: [] },
+      // The app's only cryptography is the system's HTTPS, which is exempt: this answers App Store
+      // Connect's export compliance question for every upload.
+      config: { usesNonExemptEncryption: false },
     },
-    extra: {
-      serviceHost: settings.serviceHost,
-      appLinks: settings.appLinks,
-    },
+    plugins: [
+      ...(config.plugins ?? []),
+      [
+        'expo-splash-screen',
+        {
+          image: settings.splashImage,
+          // Points (iOS) and dp (Android) wide; Android 12 and later crop the image to a circle
+          // 192 dp across, so at 160 it shows whole.
+          imageWidth: 160,
+          resizeMode: 'contain',
+          backgroundColor: settings.splashBackground,
+        },
+      ],
+    ],
+    extra: appExtra(config.extra, settings),
   });

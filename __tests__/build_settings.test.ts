@@ -1,5 +1,16 @@
-import { BuildSettingError, checkServiceHost, readBuildSettings } from '../app.config';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import appConfig, {
+  appExtra,
+  BuildSettingError,
+  checkServiceHost,
+  DEFAULT_BUILD_SETTINGS,
+  readBuildSettings,
+} from '../app.config';
 import { startAddress } from '../app/platform/build_settings';
+import { encodePng } from '../scripts/png';
 
 describe('SERVICE_HOST', () => {
   it.each([
@@ -72,6 +83,13 @@ describe('the other settings', () => {
       displayName: 'Web Shell',
       applicationId: 'com.example.webshell',
       appLinks: true,
+      version: '1.0.0',
+      icon: './assets/brand/icon.png',
+      adaptiveIcon: './assets/brand/adaptive-icon.png',
+      adaptiveIconBackground: '#2962FF',
+      splashImage: './assets/brand/splash.png',
+      splashBackground: '#FFFFFF',
+      easProjectId: undefined,
     });
     expect(readBuildSettings({ APP_LINKS: 'off' }).appLinks).toBe(false);
   });
@@ -89,5 +107,206 @@ describe('the other settings', () => {
     ['APP_LINKS', ''],
   ])('refuses %s=%j', (setting, value) => {
     expect(() => readBuildSettings({ [setting]: value })).toThrow(`${setting}=`);
+  });
+});
+
+describe('APP_ID segments that Java or Kotlin reserve', () => {
+  it.each<[string, string]>([
+    ['com.acme.class', 'class'],
+    ['com.in.portal', 'in'],
+    ['com.acme.fun', 'fun'],
+    ['com.acme.object', 'object'],
+    ['org.true.portal', 'true'],
+    ['com.acme.package', 'package'],
+  ])('refuses %s, naming "%s"', (id, word) => {
+    expect(() => readBuildSettings({ APP_ID: id })).toThrow(
+      `APP_ID="${id}" is not usable: "${word}" is a Java or Kotlin keyword`,
+    );
+  });
+
+  it.each(['com.acme.Class', 'com.acme.classic', 'com.acme.record', 'com.inside.portal'])(
+    'accepts %s',
+    (id) => {
+      expect(readBuildSettings({ APP_ID: id }).applicationId).toBe(id);
+    },
+  );
+});
+
+describe('APP_VERSION', () => {
+  it.each(['', '1.2.3.4', 'v1.2', '1.', '.1', '1..2', '01.2', '1.02', '1.2-beta', ' 1.2', '1,2'])(
+    'refuses %j',
+    (version) => {
+      expect(() => readBuildSettings({ APP_VERSION: version })).toThrow(
+        `APP_VERSION=${JSON.stringify(version)} is not usable`,
+      );
+    },
+  );
+
+  it.each(['1', '0.1', '1.4', '2.0.1', '10.20.30'])('accepts %s', (version) => {
+    expect(readBuildSettings({ APP_VERSION: version }).version).toBe(version);
+  });
+});
+
+describe('the brand colours', () => {
+  const settings = ['APP_ADAPTIVE_ICON_BACKGROUND', 'APP_SPLASH_BACKGROUND'] as const;
+
+  it.each(
+    settings.flatMap((setting) =>
+      ['', '2962FF', '#2962F', '#2962FFF', '#2962FF80', '#GG62FF', 'blue', ' #2962FF'].map(
+        (value): [string, string] => [setting, value],
+      ),
+    ),
+  )('%s refuses %j', (setting, value) => {
+    expect(() => readBuildSettings({ [setting]: value })).toThrow(
+      `${setting}=${JSON.stringify(value)} is not usable: give a colour as #RRGGBB`,
+    );
+  });
+
+  it('take #RRGGBB in either case', () => {
+    const settings = readBuildSettings({
+      APP_ADAPTIVE_ICON_BACKGROUND: '#0b6e4f',
+      APP_SPLASH_BACKGROUND: '#FFF4E0',
+    });
+    expect([settings.adaptiveIconBackground, settings.splashBackground]).toEqual([
+      '#0b6e4f',
+      '#FFF4E0',
+    ]);
+  });
+});
+
+describe('the brand images', () => {
+  let dir: string;
+  const png = (width: number, height: number) =>
+    encodePng({ width, height, rgba: new Uint8Array(width * height * 4) });
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-images-'));
+    fs.writeFileSync(path.join(dir, 'right.png'), png(1024, 1024));
+    fs.writeFileSync(path.join(dir, 'small.png'), png(512, 512));
+    fs.writeFileSync(path.join(dir, 'tall.png'), png(1024, 1025));
+    // A PNG's signature without its header, and a JPEG's first bytes behind a .png name.
+    fs.writeFileSync(path.join(dir, 'cut.png'), png(1024, 1024).subarray(0, 20));
+    fs.writeFileSync(path.join(dir, 'photo.png'), Buffer.from('ffd8ffe000104a46494600', 'hex'));
+    fs.mkdirSync(path.join(dir, 'folder.png'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const settings = ['APP_ICON', 'APP_ADAPTIVE_ICON', 'APP_SPLASH_IMAGE'] as const;
+
+  it.each<[string, string, string]>([
+    ['a missing file', 'missing.png', 'there is no such file'],
+    ['a folder', 'folder.png', 'there is no such file'],
+    ['a JPEG named .png', 'photo.png', 'it is not a PNG file'],
+    ['a file cut short', 'cut.png', 'it is not a PNG file'],
+    ['a smaller image', 'small.png', 'it is 512×512 pixels; give a 1024×1024 PNG'],
+    ['an image one pixel too tall', 'tall.png', 'it is 1024×1025 pixels; give a 1024×1024 PNG'],
+  ])('refuse %s, naming the setting', (_name, file, reason) => {
+    for (const setting of settings) {
+      const value = path.join(dir, file);
+      expect(() => readBuildSettings({ [setting]: value })).toThrow(
+        `${setting}=${JSON.stringify(value)} is not usable: ${reason}`,
+      );
+    }
+  });
+
+  it('refuse an empty path', () => {
+    expect(() => readBuildSettings({ APP_ICON: '' })).toThrow('APP_ICON="" is not usable');
+  });
+
+  it('take a 1024×1024 PNG, relative to the project folder wherever the tools run', () => {
+    const relative = path.relative(path.resolve(__dirname, '..'), path.join(dir, 'right.png'));
+    const cwd = process.cwd();
+    try {
+      process.chdir(os.tmpdir());
+      const settings = readBuildSettings({ APP_ICON: relative, APP_SPLASH_IMAGE: relative });
+      expect([settings.icon, settings.splashImage]).toEqual([relative, relative]);
+    } finally {
+      process.chdir(cwd);
+    }
+  });
+});
+
+describe('the EAS project id', () => {
+  const id = '0f084c7f-d209-491d-97ac-c8c5c4c2c122';
+
+  it.each(['', 'webshell', '0f084c7f-d209-491d-97ac-c8c5c4c2c12', `${id} `, `{${id}}`])(
+    'EAS_PROJECT_ID refuses %j',
+    (value) => {
+      expect(() => readBuildSettings({ EAS_PROJECT_ID: value })).toThrow(
+        `EAS_PROJECT_ID=${JSON.stringify(value)} is not usable`,
+      );
+    },
+  );
+
+  it("survives app.json's extra, where `eas init` writes it, beside the service host", () => {
+    const config = appConfig({
+      config: { extra: { eas: { projectId: id }, other: 1, serviceHost: 'stale.example.org' } },
+    } as never);
+    expect(config.extra).toEqual({
+      eas: { projectId: id },
+      other: 1,
+      serviceHost: 'example.com',
+      appLinks: true,
+    });
+  });
+
+  it.each<[string, object | undefined, string | undefined, object]>([
+    ['neither', undefined, undefined, { serviceHost: 'example.com', appLinks: true }],
+    [
+      'the setting',
+      undefined,
+      id,
+      { serviceHost: 'example.com', appLinks: true, eas: { projectId: id } },
+    ],
+    [
+      'both, the same',
+      { eas: { projectId: id, build: {} } },
+      id,
+      { serviceHost: 'example.com', appLinks: true, eas: { projectId: id, build: {} } },
+    ],
+  ])('comes from %s', (_name, fromAppJson, easProjectId, extra) => {
+    expect(
+      appExtra(fromAppJson, { serviceHost: 'example.com', appLinks: true, easProjectId }),
+    ).toEqual(extra);
+  });
+
+  it('stops when app.json and EAS_PROJECT_ID name different projects', () => {
+    const other = '7d2c1a1e-5b1f-4a53-9c53-6a3b0a8f1e2d';
+    expect(() =>
+      appExtra(
+        { eas: { projectId: other } },
+        { serviceHost: 'example.com', appLinks: true, easProjectId: id },
+      ),
+    ).toThrow(`EAS_PROJECT_ID="${id}" is not usable: app.json has another one`);
+  });
+});
+
+describe('an EAS production build', () => {
+  const own = { SERVICE_HOST: 'portal.acme.test', APP_ID: 'com.acme.portal' };
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the default host', { APP_ID: own.APP_ID }, 'SERVICE_HOST'],
+    ['the default app id', { SERVICE_HOST: own.SERVICE_HOST }, 'APP_ID'],
+    ['an id under com.example', { ...own, APP_ID: 'com.example.portal' }, 'APP_ID'],
+    ['the bare com.example', { ...own, APP_ID: 'com.example' }, 'APP_ID'],
+    ['neither set', {}, 'SERVICE_HOST'],
+  ])('stops on %s, naming the setting to set', (_name, env, setting) => {
+    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(
+      new RegExp(`^${setting}=.*set ${setting}`),
+    );
+  });
+
+  it("goes through with the company's own host and id; other profiles keep the defaults", () => {
+    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...own })).toMatchObject({
+      serviceHost: own.SERVICE_HOST,
+      applicationId: own.APP_ID,
+    });
+    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' })).toMatchObject({
+      serviceHost: DEFAULT_BUILD_SETTINGS.serviceHost,
+      applicationId: DEFAULT_BUILD_SETTINGS.applicationId,
+    });
+    expect(
+      readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...own, APP_ID: 'com.examples.app' })
+        .applicationId,
+    ).toBe('com.examples.app');
   });
 });

@@ -52,6 +52,9 @@ function baselineApp() {
     'babel.config.js',
     'tsconfig.json',
     'plugins',
+    // What app.config.ts reads: its PNG reader and the brand images it checks.
+    'scripts',
+    'assets',
   ]) {
     fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   }
