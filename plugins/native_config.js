@@ -24,6 +24,14 @@ const PHONE_APP_SCHEMES = ['tel', 'mailto', 'sms'];
 /** The app's one language, as Android (BCP 47) and iOS (locale identifier) spell it. */
 const LOCALE = { android: 'en-US', ios: 'en_US' };
 
+/**
+ * Changes the main activity handles itself, beyond the template's: without them Android restarts
+ * the activity when the user changes the font size, the display size or the language, and the web
+ * view starts again on the login page with its history gone. React Native handles them in place:
+ * its host re-reads the display metrics and the font scale and lays the screen out again.
+ */
+const HANDLED_CONFIG_CHANGES = ['fontScale', 'density', 'locale', 'layoutDirection'];
+
 /** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
 function addPhoneAppQueries(manifest) {
   const root = manifest.manifest;
@@ -52,6 +60,11 @@ const withNativeConfig = (config) => {
     // The debug manifest turns cleartext back on for the development server only.
     application.$['android:usesCleartextTraffic'] = 'false';
     application.$['android:localeConfig'] = '@xml/locales_config';
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(mod.modResults);
+    const changes = new Set((activity.$['android:configChanges'] ?? '').split('|'));
+    for (const change of HANDLED_CONFIG_CHANGES) changes.add(change);
+    changes.delete('');
+    activity.$['android:configChanges'] = [...changes].join('|');
     return mod;
   });
 
