@@ -4,8 +4,11 @@
  * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
  * what a release build would ship: Android's permissions, cleartext traffic, backups, link queries,
  * theme and language, and the same on iOS; the links that open the app and the web credentials,
- * the launcher activity, and that APP_LINKS=off leaves the links and credentials out. Also checks
- * that a bad SERVICE_HOST stops config and prebuild.
+ * the launcher activity, and that APP_LINKS=off leaves the links and credentials out; the icon,
+ * splash, version and ids, with the defaults and with a company's own settings and images; what
+ * the stores ask of every upload. Also checks that a bad SERVICE_HOST stops config and prebuild,
+ * that a production build refuses the placeholders, and that `npm run native` leaves package.json
+ * as committed.
  * Exits non-zero with one line per failed check.
  */
 const { execFileSync, spawnSync } = require('child_process');
@@ -14,6 +17,7 @@ const os = require('os');
 const path = require('path');
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
+const { decodePng, encodePng, looksAlike } = require('./png');
 
 const root = path.resolve(__dirname, '..');
 const failures = [];
@@ -304,20 +308,265 @@ function checkBadHostStops(/** @type {string} */ dir) {
   );
 }
 
+/**
+ * What a build's brand looks like: the images as paths in the app's folder, the colours, the
+ * version and the names.
+ * @typedef {{ icon: string, adaptiveIcon: string, adaptiveIconBackground: string,
+ *   splashImage: string, splashBackground: string, version: string, applicationId: string,
+ *   displayName: string }} Brand
+ */
+
+/** @type {Brand} */
+const DEFAULT_BRAND = {
+  icon: 'assets/brand/icon.png',
+  adaptiveIcon: 'assets/brand/adaptive-icon.png',
+  adaptiveIconBackground: '#2962FF',
+  splashImage: 'assets/brand/splash.png',
+  splashBackground: '#FFFFFF',
+  version: '1.0.0',
+  applicationId: 'com.example.webshell',
+  displayName: 'Web Shell',
+};
+
+/** The image in a PNG file, or null when there is none. @param {string} file */
+const readImage = (file) => (fs.existsSync(file) ? decodePng(fs.readFileSync(file)) : null);
+
+/**
+ * Whether the generated image at `file` shows the source image.
+ * @param {string} file @param {ReturnType<typeof readImage>} source @param {{ trim?: boolean }} [options]
+ */
+function shows(file, source, options) {
+  const generated = readImage(file);
+  return generated !== null && source !== null && looksAlike(generated, source, options);
+}
+
+/** @param {string} file */
+const readText = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+
+/** @param {string} xml @param {string} name */
+const androidColour = (xml, name) =>
+  new RegExp(`<color name="${name}">([^<]+)</color>`).exec(xml)?.[1]?.toUpperCase();
+
+/** The colour of an iOS colour set, as #RRGGBB. @param {string} file */
+function iosColour(file) {
+  if (!fs.existsSync(file)) return undefined;
+  const components = JSON.parse(fs.readFileSync(file, 'utf8')).colors?.[0]?.color?.components;
+  if (components === undefined) return undefined;
+  const hex = (/** @type {string} */ value) =>
+    Math.round(parseFloat(value) * 255)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${hex(components.red)}${hex(components.green)}${hex(components.blue)}`.toUpperCase();
+}
+
+/**
+ * Checks that the generated projects show the brand: the images prebuild made from the brand's
+ * (never the template's robot, grid or white square), the colours, the version and the ids.
+ * @param {string} dir @param {Brand} brand @param {string} which
+ */
+function checkBrand(dir, brand, which) {
+  const source = (/** @type {string} */ name) => readImage(path.join(dir, name));
+  const res = path.join(dir, 'android/app/src/main/res');
+  check(
+    shows(path.join(res, 'mipmap-xxxhdpi/ic_launcher.webp'), source(brand.icon)),
+    `${which}: Android's launcher icon (7.x) is the app's icon, not the template's`,
+  );
+  const adaptive = readText(path.join(res, 'mipmap-anydpi-v26/ic_launcher.xml'));
+  const colours = readText(path.join(res, 'values/colors.xml'));
+  check(
+    adaptive.includes('<background android:drawable="@color/iconBackground"/>') &&
+      adaptive.includes('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>') &&
+      androidColour(colours, 'iconBackground') === brand.adaptiveIconBackground.toUpperCase() &&
+      shows(
+        path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp'),
+        source(brand.adaptiveIcon),
+      ),
+    `${which}: Android's adaptive icon is the app's foreground on ${brand.adaptiveIconBackground}`,
+  );
+  check(
+    androidColour(colours, 'splashscreen_background') === brand.splashBackground.toUpperCase() &&
+      shows(path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png'), source(brand.splashImage), {
+        trim: true,
+      }),
+    `${which}: Android's splash is the app's image on ${brand.splashBackground}, not the template's`,
+  );
+  const gradle = readText(path.join(dir, 'android/app/build.gradle'));
+  const strings = readText(path.join(res, 'values/strings.xml'));
+  check(
+    gradle.includes(`versionName "${brand.version}"`) &&
+      gradle.includes(`applicationId '${brand.applicationId}'`) &&
+      strings.includes(`<string name="app_name">${brand.displayName}</string>`),
+    `${which}: Android's app is ${brand.applicationId} "${brand.displayName}" ${brand.version}`,
+  );
+
+  const iosDir = path.join(dir, 'ios');
+  const project = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (project === undefined) {
+    check(false, 'iOS project has an Info.plist');
+    return;
+  }
+  const assets = path.join(iosDir, project, 'Images.xcassets');
+  check(
+    shows(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'), source(brand.icon)),
+    `${which}: iOS's app icon is the app's icon, not a white square`,
+  );
+  check(
+    iosColour(path.join(assets, 'SplashScreenBackground.colorset/Contents.json')) ===
+      brand.splashBackground.toUpperCase() &&
+      shows(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'), source(brand.splashImage)),
+    `${which}: iOS's splash is the app's image on ${brand.splashBackground}`,
+  );
+  const info = plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'));
+  const pbxproj = fs.readFileSync(
+    path.join(iosDir, `${project}.xcodeproj/project.pbxproj`),
+    'utf8',
+  );
+  check(
+    info.CFBundleShortVersionString === brand.version &&
+      info.CFBundleDisplayName === brand.displayName &&
+      [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].every(
+        (m) => m[1] === brand.applicationId,
+      ) &&
+      pbxproj.includes('PRODUCT_BUNDLE_IDENTIFIER'),
+    `${which}: iOS's app is ${brand.applicationId} "${brand.displayName}" ${brand.version}`,
+  );
+}
+
+/** What the stores ask of every build, and what keeps the screen across configuration changes. */
+async function checkStoreReadiness(/** @type {string} */ dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const changes = (activity.$['android:configChanges'] ?? '').split('|');
+  check(
+    [
+      'fontScale',
+      'density',
+      'locale',
+      'layoutDirection',
+      'orientation',
+      'screenSize',
+      'uiMode',
+    ].every((change) => changes.includes(change)),
+    `Android keeps the screen when font size, display size or language change (configChanges: ${changes.join('|')})`,
+  );
+  const iosDir = path.join(dir, 'ios');
+  const project = fs
+    .readdirSync(iosDir)
+    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  const info = project
+    ? plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'))
+    : {};
+  check(
+    info.ITSAppUsesNonExemptEncryption === false,
+    'iOS declares no non-exempt encryption (ITSAppUsesNonExemptEncryption is false)',
+  );
+}
+
+/** A 1024-pixel image, `paint(x, y)` giving each pixel's RGBA. @param {(x: number, y: number) => number[]} paint */
+function paintImage(paint) {
+  const rgba = new Uint8Array(1024 * 1024 * 4);
+  for (let y = 0; y < 1024; y++) {
+    for (let x = 0; x < 1024; x++) rgba.set(paint(x, y), (y * 1024 + x) * 4);
+  }
+  return encodePng({ width: 1024, height: 1024, rgba });
+}
+
+/** A company's build: its own images, colours, version and ids through the settings alone. */
+function checkCompanyBuild() {
+  const dir = copyApp();
+  try {
+    fs.mkdirSync(path.join(dir, 'acme'));
+    const images = {
+      // Opaque halves, a disc, a frame: shapes that no other image here has.
+      icon: () => paintImage((x) => (x < 512 ? [200, 30, 40, 255] : [250, 200, 20, 255])),
+      adaptiveIcon: () =>
+        paintImage((x, y) =>
+          (x - 512) ** 2 + (y - 400) ** 2 < 200 ** 2 ? [255, 255, 255, 255] : [0, 0, 0, 0],
+        ),
+      splashImage: () =>
+        paintImage((x, y) =>
+          Math.max(Math.abs(x - 512), Math.abs(y - 512)) < 300 && x + y > 900
+            ? [11, 110, 79, 255]
+            : [0, 0, 0, 0],
+        ),
+    };
+    for (const [name, draw] of Object.entries(images)) {
+      fs.writeFileSync(path.join(dir, `acme/${name}.png`), draw());
+    }
+    /** @type {Brand} */
+    const brand = {
+      icon: 'acme/icon.png',
+      adaptiveIcon: 'acme/adaptiveIcon.png',
+      adaptiveIconBackground: '#0B6E4F',
+      splashImage: 'acme/splashImage.png',
+      splashBackground: '#FFF4E0',
+      version: '2.4.1',
+      applicationId: 'com.acme.portal',
+      displayName: 'Acme Portal',
+    };
+    const result = expo(dir, ['prebuild', '--no-install'], {
+      SERVICE_HOST: 'portal.acme.test',
+      APP_ID: brand.applicationId,
+      APP_DISPLAY_NAME: brand.displayName,
+      APP_VERSION: brand.version,
+      APP_ICON: brand.icon,
+      APP_ADAPTIVE_ICON: brand.adaptiveIcon,
+      APP_ADAPTIVE_ICON_BACKGROUND: brand.adaptiveIconBackground,
+      APP_SPLASH_IMAGE: brand.splashImage,
+      APP_SPLASH_BACKGROUND: brand.splashBackground,
+    });
+    if (result.status !== 0)
+      throw new Error(`prebuild with a company's settings failed:\n${result.stderr}`);
+    checkBrand(dir, brand, "a company's settings");
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** An EAS production build stops on the placeholders, naming the setting to set. */
+function checkProductionStops(/** @type {string} */ dir) {
+  for (const [env, setting] of /** @type {const} */ ([
+    [{}, 'SERVICE_HOST'],
+    [{ SERVICE_HOST: 'portal.acme.test' }, 'APP_ID'],
+  ])) {
+    const result = expo(dir, ['config', '--type', 'public'], {
+      EAS_BUILD_PROFILE: 'production',
+      ...env,
+    });
+    check(
+      result.status !== 0 && `${result.stdout}${result.stderr}`.includes(`set ${setting}`),
+      `an EAS production build with the default ${setting} stops and names it`,
+    );
+  }
+}
+
 async function main() {
   const dir = copyApp();
   try {
+    const committed = fs.readFileSync(path.join(dir, 'package.json'));
     execFileSync('npm', ['run', '--silent', 'native'], {
       cwd: dir,
       env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
+    check(
+      fs.readFileSync(path.join(dir, 'package.json')).equals(committed),
+      'npm run native leaves package.json as committed',
+    );
     await checkAndroid(dir);
     checkIos(dir);
     await checkAppLinks(dir);
     await checkLauncher(dir);
+    checkBrand(dir, DEFAULT_BRAND, 'the defaults');
+    await checkStoreReadiness(dir);
     checkBadHostStops(dir);
+    checkProductionStops(dir);
     await checkAppLinksOff();
+    checkCompanyBuild();
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
