@@ -98,8 +98,8 @@ function main() {
       ['native web view mounts, 10,000 events + 100 back steps', f.nativeMounts, '1'],
       ['Android bundle, app (bytes)', appBytes, ''],
       ['Android bundle, bare WebView baseline (bytes)', baselineBytes, ''],
-      ['Android bundle, app over baseline (bytes)', appBytes - baselineBytes, ''],
-      ['bundle ratio app / baseline', ratio.toFixed(4), '<= 1.035'],
+      ['Android bundle, app over baseline (bytes)', appBytes - baselineBytes, '<= 160,000'],
+      ['bundle ratio app / baseline', ratio.toFixed(4), ''],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
     for (const [name, value, target] of rows) {
