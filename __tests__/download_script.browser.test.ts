@@ -1,0 +1,432 @@
+/**
+ * The page script that hands files over to the app, in a real browser engine (Chromium): what it
+ * sends through the app's message channel for each kind of download, and what it leaves alone.
+ * The app's own parser reads what it sends, so the two cannot drift apart.
+ */
+import type { IncomingMessage, ServerResponse } from 'http';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { downloadScript, fetchInPageCommand } from '../app/platform/web_view/download_script';
+import {
+  PAGE_FILE_LIMITS,
+  parsePageMessage,
+  type PageFileFailure,
+  type PageMessage,
+} from '../app/platform/web_view/page_messages';
+import { html, launchChromium, serve, type FixtureServer } from '../test/browser';
+
+jest.setTimeout(60_000);
+
+const CSV = 'a,b\n1,2\n';
+
+/** A file as the app would receive it. */
+interface HandedFile {
+  name: string | undefined;
+  mimeType: string | undefined;
+  size: number | undefined;
+  bytes: Buffer;
+  ended: boolean;
+  failure: PageFileFailure | undefined;
+}
+
+let browser: Browser;
+let service: FixtureServer;
+let other: FixtureServer;
+
+function attachment(request: IncomingMessage, response: ServerResponse) {
+  if (!request.headers.cookie?.includes('session=ok')) {
+    response.writeHead(403, { 'Content-Type': 'text/html' }).end('<p>Please sign in</p>');
+    return;
+  }
+  response.writeHead(200, {
+    'Content-Type': 'text/csv; charset=utf-8',
+    'Content-Disposition': `attachment; filename="export.csv"; filename*=UTF-8''Q3%20%C3%BCbersicht.csv`,
+  });
+  response.end(CSV);
+}
+
+/** 1 MiB pieces until the client gives up or 51 MiB are out. */
+function endless(sized: boolean) {
+  return (_request: IncomingMessage, response: ServerResponse) => {
+    const piece = Buffer.alloc(1024 * 1024, 0x61);
+    const pieces = 51;
+    response.writeHead(200, {
+      'Content-Type': 'application/octet-stream',
+      ...(sized ? { 'Content-Length': String(piece.length * pieces) } : {}),
+    });
+    let sent = 0;
+    const pump = () => {
+      while (sent < pieces && !response.destroyed) {
+        sent += 1;
+        if (!response.write(piece)) return void response.once('drain', pump);
+      }
+      response.end();
+    };
+    response.on('error', () => {});
+    pump();
+  };
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  other = await serve({
+    '/file.txt': (_request, response) =>
+      response.writeHead(200, { 'Content-Disposition': 'attachment' }).end('elsewhere'),
+    '/page': html('<p>another site</p>'),
+  });
+  service = await serve({
+    '/page': html(
+      `<a id="made-before" download="report.csv">Report</a>
+       <a id="plain" href="/next">Next page</a>
+       <a id="own" href="/export.csv" download>Export</a>
+       <a id="own-big" href="/endless-unsized" download>Everything</a>
+       <a id="other" href="${other.origin}/file.txt" download>Elsewhere</a>
+       <a id="prevented" download="kept.csv">Kept by the page</a>
+       <a id="counted" download="counted.csv">Counted by the page</a>
+       <script>
+         // Made before the app's script runs (Android runs it once the page has loaded).
+         var blob = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
+         document.getElementById('made-before').href = blob;
+         document.getElementById('prevented').href = blob;
+         document.getElementById('counted').href = blob;
+         document.getElementById('prevented').addEventListener('click', function (e) { e.preventDefault(); });
+         window.pageClicks = 0;
+         document.getElementById('counted').addEventListener('click', function () { window.pageClicks += 1; });
+       </script>`,
+      { 'Set-Cookie': 'session=ok; HttpOnly; Path=/' },
+    ),
+    '/next': html('<p>next</p>'),
+    // A policy many business apps set: scripts may fetch from the service only, not blob: addresses.
+    '/strict': html('<p>strict</p>', {
+      'Content-Security-Policy': "default-src 'self' 'unsafe-inline'; connect-src 'self'",
+    }),
+    '/export.csv': attachment,
+    '/endless-sized': endless(true),
+    '/endless-unsized': endless(false),
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  await other?.close();
+});
+
+let context: BrowserContext;
+let page: Page;
+/** What the app received, through its own parser; and what that parser refused. */
+let received: PageMessage[];
+let refused: string[];
+
+beforeEach(async () => {
+  context = await browser.newContext({ acceptDownloads: true });
+  page = await context.newPage();
+  received = [];
+  refused = [];
+  await page.exposeFunction('__appReceives', (data: string) => {
+    const message = parsePageMessage(data);
+    if (message === undefined) refused.push(data.slice(0, 200));
+    else received.push(message);
+  });
+  // The app's message channel, as the web view defines it before the page's own scripts.
+  await page.addInitScript(() => {
+    const receive = (window as unknown as { __appReceives(m: string): void }).__appReceives;
+    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+      postMessage: (message: string) => receive(message),
+    };
+  });
+});
+
+afterEach(async () => {
+  await context.close();
+  expect(refused).toEqual([]);
+});
+
+/** Opens `url` and runs the app's script once it has loaded, as the web view does. */
+async function open(url: string, platform: 'android' | 'ios') {
+  await page.goto(url);
+  await page.evaluate(downloadScript({ sameOriginDownloads: platform === 'ios' }));
+}
+
+const sent = (kind: PageMessage['kind']) => received.filter((message) => message.kind === kind);
+
+/** Waits until `count` files have ended or failed, and returns the files handed over. */
+async function settled(count: number): Promise<HandedFile[]> {
+  const deadline = Date.now() + 20_000;
+  while (sent('fileEnd').length + sent('fileFailed').length < count) {
+    if (Date.now() > deadline) throw new Error(`Only ${received.length} message(s) arrived`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const byId = new Map<string, HandedFile & { chunks: Buffer[] }>();
+  for (const message of received) {
+    const file = byId.get(message.id) ?? {
+      name: undefined,
+      mimeType: undefined,
+      size: undefined,
+      bytes: Buffer.alloc(0),
+      chunks: [],
+      ended: false,
+      failure: undefined,
+    };
+    byId.set(message.id, file);
+    if (message.kind === 'fileStart') Object.assign(file, message);
+    if (message.kind === 'fileChunk') file.chunks.push(Buffer.from(message.base64, 'base64'));
+    if (message.kind === 'fileEnd') file.ended = true;
+    if (message.kind === 'fileFailed') {
+      file.failure = message.reason;
+      file.name ??= message.name;
+    }
+  }
+  return [...byId.values()].map(({ chunks, ...file }) => ({
+    ...file,
+    bytes: Buffer.concat(chunks),
+  }));
+}
+
+/**
+ * Hands over one more file the script surely takes, and returns everything handed over until it
+ * came: what an earlier step sent has arrived by then.
+ */
+async function withMarker(): Promise<(string | undefined)[]> {
+  const before = (await settled(0)).length;
+  await page.evaluate(() => {
+    const link = document.createElement('a');
+    link.href = 'data:text/plain,marker';
+    link.download = 'marker.txt';
+    document.body.append(link);
+    link.click();
+  });
+  return (await settled(before + 1)).map((file) => file.name);
+}
+
+describe('files the page made itself', () => {
+  it.each(['android', 'ios'] as const)(
+    '%s: a blob: link the user taps, made before the script ran',
+    async (platform) => {
+      await open(`${service.origin}/page`, platform);
+      await page.click('#made-before');
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'report.csv', mimeType: 'text/csv', size: CSV.length });
+      expect(file!.bytes.toString()).toBe(CSV);
+      expect(file!.ended).toBe(true);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['click()', 'link.click()'],
+    ['a dispatched click', "link.dispatchEvent(new MouseEvent('click'))"],
+  ])(
+    'a link made in script and never added to the document, revoked at once: %s',
+    async (_name, activate) => {
+      await open(`${service.origin}/page`, 'android');
+      // The usual "save as" helper: make, click, revoke.
+      await page.evaluate(`(function () {
+        var link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['{"ok":true}'], { type: 'application/json' }));
+        link.download = 'state.json';
+        ${activate};
+        URL.revokeObjectURL(link.href);
+      })()`);
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'state.json', mimeType: 'application/json', ended: true });
+      expect(file!.bytes.toString()).toBe('{"ok":true}');
+    },
+  );
+
+  it('a blob: link on a page whose policy forbids fetching blob: addresses', async () => {
+    await open(`${service.origin}/strict`, 'ios');
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['kept'], { type: 'text/plain' }));
+      link.download = 'kept.txt';
+      document.body.append(link);
+      link.click();
+    });
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'kept.txt', ended: true });
+    expect(file!.bytes.toString()).toBe('kept');
+  });
+
+  it.each<[string, string, string | undefined, string, Buffer]>([
+    [
+      'base64',
+      'data:text/plain;base64,SGVsbG8s%20IHdvcmxk',
+      'hello.txt',
+      'text/plain',
+      Buffer.from('Hello, world'),
+    ],
+    [
+      'percent-encoded, with bytes that are no UTF-8',
+      'data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9,%FF',
+      undefined,
+      'text/csv',
+      Buffer.from([0x61, 0x2c, 0x62, 0x0a, 0xc3, 0xa9, 0x2c, 0xff]),
+    ],
+    ['with no type', 'data:,plain', 'plain.txt', 'text/plain', Buffer.from('plain')],
+  ])('a data: link, %s', async (_name, href, download, mimeType, bytes) => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.evaluate(
+      (given) => {
+        const link = document.createElement('a');
+        link.href = given.href;
+        link.textContent = 'data';
+        link.id = 'data';
+        if (given.download !== null) link.download = given.download;
+        document.body.append(link);
+      },
+      { href, download: download ?? null },
+    );
+    await page.click('#data');
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: download, mimeType, size: bytes.length, ended: true });
+    expect(file!.bytes.equals(bytes)).toBe(true);
+  });
+
+  it('sends a large file in order, in whole base64 chunks', async () => {
+    await open(`${service.origin}/page`, 'android');
+    const size = PAGE_FILE_LIMITS.chunkBytes * 2 + 5;
+    await page.evaluate((length) => {
+      const bytes = new Uint8Array(length).map((_, i) => (i * 31) % 251);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([bytes]));
+      link.download = 'big.bin';
+      link.click();
+    }, size);
+    const [file] = await settled(1);
+    const expected = Buffer.from(Array.from({ length: size }, (_, i) => (i * 31) % 251));
+    expect(file!.bytes.equals(expected)).toBe(true);
+    expect(sent('fileChunk')).toHaveLength(3);
+  });
+
+  it('refuses a file over 50 MiB before sending any of it', async () => {
+    await open(`${service.origin}/page`, 'android');
+    await page.evaluate((length) => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
+      link.download = 'huge.bin';
+      link.click();
+    }, PAGE_FILE_LIMITS.maxBytes + 1);
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'huge.bin', failure: 'tooLarge', size: undefined });
+    expect(received).toHaveLength(1);
+  });
+
+  it('takes a file of exactly 50 MiB', async () => {
+    await open(`${service.origin}/page`, 'android');
+    await page.evaluate((length) => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
+      link.download = 'limit.bin';
+      link.click();
+    }, PAGE_FILE_LIMITS.maxBytes);
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ size: PAGE_FILE_LIMITS.maxBytes, ended: true });
+    expect(file!.bytes.length).toBe(PAGE_FILE_LIMITS.maxBytes);
+  });
+});
+
+describe('what it leaves alone', () => {
+  it('an ordinary link navigates as always', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.click('#plain');
+    await page.waitForURL(`${service.origin}/next`);
+    await page.evaluate(downloadScript({ sameOriginDownloads: true }));
+    expect(await withMarker()).toEqual(['marker.txt']);
+  });
+
+  it('a click the page’s own handler prevented', async () => {
+    await open(`${service.origin}/page`, 'android');
+    await page.click('#prevented');
+    expect(await withMarker()).toEqual(['marker.txt']);
+  });
+
+  it('the page’s own handler of a link it takes still runs, once', async () => {
+    await open(`${service.origin}/page`, 'android');
+    await page.click('#counted');
+    expect(await withMarker()).toEqual(['counted.csv', 'marker.txt']);
+    expect(
+      await page.evaluate(() => (window as unknown as { pageClicks: number }).pageClicks),
+    ).toBe(1);
+  });
+
+  it('Android: a download link of the page’s origin, for the download manager', async () => {
+    await open(`${service.origin}/page`, 'android');
+    const download = page.waitForEvent('download');
+    await page.click('#own');
+    expect((await download).url()).toBe(`${service.origin}/export.csv`);
+    expect(await withMarker()).toEqual(['marker.txt']);
+  });
+
+  it('a download link of another origin, for the system', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    const download = page.waitForEvent('download');
+    await page.click('#other');
+    expect((await download).url()).toBe(`${other.origin}/file.txt`);
+    expect(await withMarker()).toEqual(['marker.txt']);
+  });
+
+  it('runs once, however often the app runs it', async () => {
+    await open(`${service.origin}/page`, 'android');
+    await page.evaluate(downloadScript({ sameOriginDownloads: false }));
+    await page.click('#made-before');
+    await settled(1);
+    expect(await withMarker()).toEqual(['report.csv', 'marker.txt']);
+    expect(sent('fileStart')).toHaveLength(2);
+  });
+});
+
+describe('iOS: files of the page’s own origin, fetched with its cookies', () => {
+  it('an attachment the web view dropped, fetched on the app’s command', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'Q3 übersicht.csv', mimeType: 'text/csv', ended: true });
+    expect(file!.bytes.toString()).toBe(CSV);
+    const fetched = service.requests.filter((request) => request.path === '/export.csv');
+    expect(fetched.at(-1)?.cookie).toContain('session=ok');
+  });
+
+  it('a download link of its origin the user taps', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.click('#own');
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'Q3 übersicht.csv', ended: true });
+  });
+
+  it('fails, named after the address, when the service refuses it', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    await context.clearCookies();
+    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'export.csv', failure: 'refused', ended: false });
+  });
+
+  it('never fetches another origin', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    const before = other.requests.length;
+    await page.evaluate(fetchInPageCommand(`${other.origin}/file.txt`));
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ failure: 'refused' });
+    expect(other.requests).toHaveLength(before);
+  });
+
+  it.each<[string, string]>([
+    ['that says so', '/endless-sized'],
+    ['that does not say its size', '/endless-unsized'],
+  ])('stops reading a response over 50 MiB %s', async (_name, path) => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.evaluate(fetchInPageCommand(`${service.origin}${path}`));
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ failure: 'tooLarge' });
+    expect(received).toHaveLength(1);
+  });
+
+  it('a page of another site gets nothing of the service', async () => {
+    await open(`${other.origin}/page`, 'ios');
+    const before = service.requests.length;
+    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ failure: 'refused' });
+    expect(service.requests).toHaveLength(before);
+  });
+});

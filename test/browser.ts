@@ -1,0 +1,83 @@
+/**
+ * A real browser engine for the scripts the app runs in pages: the system's Chromium, driven
+ * headless by playwright-core (no browser download), and tiny HTTP servers on 127.0.0.1 for the
+ * fixture pages. Chromium is found on PATH (`chromium`, `chromium-browser`) or at $CHROMIUM_PATH.
+ */
+import fs from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import path from 'path';
+import { chromium, type Browser } from 'playwright-core';
+
+export function chromiumPath(): string {
+  const candidates = process.env.CHROMIUM_PATH
+    ? [process.env.CHROMIUM_PATH]
+    : (process.env.PATH ?? '')
+        .split(path.delimiter)
+        .flatMap((dir: string) =>
+          ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
+        );
+  const found = candidates.find((candidate: string) => {
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+  if (found === undefined) {
+    throw new Error(
+      'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+  return found;
+}
+
+/** Headless Chromium. Its sandbox cannot run as root; Playwright then turns it off itself. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+
+export interface FixtureServer {
+  /** `http://127.0.0.1:PORT`: each server is an origin of its own. */
+  origin: string;
+  /** The requests it answered, as `METHOD path`, with the cookies they carried. */
+  requests: { path: string; cookie: string | undefined }[];
+  close(): Promise<void>;
+}
+
+/** Serves `routes` (by path, without the query) on 127.0.0.1; anything else is a 404. */
+export async function serve(routes: Record<string, Handler>): Promise<FixtureServer> {
+  const requests: FixtureServer['requests'] = [];
+  const server = http.createServer((request, response) => {
+    const route = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    requests.push({ path: route, cookie: request.headers.cookie });
+    const handler = routes[route];
+    if (handler) handler(request, response);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+export function html(body: string, headers: http.OutgoingHttpHeaders = {}): Handler {
+  return (_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...headers });
+    response.end(`<!doctype html><html><body>${body}</body></html>`);
+  };
+}
