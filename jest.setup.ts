@@ -15,6 +15,22 @@ jest.mock(
     ).turboModule,
 );
 
+// jest-expo replaces expo-file-system's legacy entry with stubs; the real one runs here, over a
+// fake of its native module (in memory), and so does expo-sharing. The native module's file is
+// not among the package's exports, hence the path.
+jest.unmock('expo-file-system/legacy');
+jest.mock(
+  './node_modules/expo-file-system/src/legacy/ExponentFileSystem',
+  () =>
+    jest.requireActual<typeof import('./test/native_files')>('./test/native_files')
+      .fileSystemModule,
+);
+jest.mock(
+  'expo-sharing/build/SharingNativeModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_files')>('./test/native_files').sharingModule,
+);
+
 jest.mock(
   'expo-network/build/ExpoNetwork',
   () =>

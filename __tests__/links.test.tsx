@@ -264,7 +264,8 @@ onIOS('a download handed to the system', () => {
   it('that comes straight back as a link is not loaded: no loop through the system', async () => {
     await coldStart(Promise.resolve(null));
     platform.pageLoad({ url: START });
-    const file = 'https://example.com/exports/report.csv';
+    // Another host of the service: the page on screen cannot fetch it, the system does.
+    const file = 'https://files.example.com/exports/report.csv';
     jest.mocked(nowMicros).mockReturnValue(1_000_000);
     events.fileDownload({ url: START }, file);
     await act(() => jest.advanceTimersByTimeAsync(0));

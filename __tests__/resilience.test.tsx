@@ -218,8 +218,8 @@ describe('new windows', () => {
 
 if (!android) {
   describe('iOS downloads', () => {
-    it('go to the system, and leave no overlay', () => {
-      const report = 'https://example.com/reports/1.pdf';
+    it('of another host go to the system, and leave no overlay', () => {
+      const report = 'https://files.example.com/reports/1.pdf';
       events.loadStart({ url: report });
       events.progress({ url: inbox.url, canGoBack: true }, 10);
       events.fileDownload({ url: inbox.url, canGoBack: true }, report);

@@ -25,6 +25,7 @@ function fakeController() {
     navigateTo: jest.fn(() => Promise.resolve()),
     retryFailedLoad: jest.fn(() => Promise.resolve()),
     recoverEngine: jest.fn(() => Promise.resolve()),
+    downloadInPage: jest.fn(() => Promise.resolve()),
   };
   return { controller, calls, delegate: () => delegate! };
 }
@@ -45,6 +46,13 @@ function initialised() {
     platform: () => 'android',
     signInBrowser: () => true,
     openSignInBrowser: jest.fn(() => Promise.resolve(undefined)),
+    files: {
+      folders: jest.fn(() => Promise.resolve([])),
+      create: jest.fn(() => Promise.resolve('file:///cache/downloads/1-1/file')),
+      append: jest.fn(() => Promise.resolve()),
+      remove: jest.fn(() => Promise.resolve()),
+    },
+    shareFile: jest.fn(() => Promise.resolve()),
   });
   state.initialize();
   return { state, clock, showToast, ...fake };

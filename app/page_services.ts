@@ -4,9 +4,11 @@ import { Platform } from 'react-native';
 import type { AppPlatform } from './navigation';
 import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
+import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
 import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
+import { shareFile, type SharedFile } from './platform/sharing';
 import { showToast, type ToastRequest } from './platform/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
@@ -42,6 +44,10 @@ export interface WebViewPageServices {
    * to load once it has come back to `redirect`, else undefined. Never rejects.
    */
   openSignInBrowser(url: URL, redirect: URL): Promise<string | undefined>;
+  /** Where the files the app saves for the user are kept. */
+  files: DownloadFiles;
+  /** Offers a saved file to the user in the share sheet; resolves once the sheet is closed. */
+  shareFile(file: SharedFile): Promise<void>;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -56,4 +62,6 @@ export const defaultServices: WebViewPageServices = {
   platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
   signInBrowser: () => appLinksDeclared() && signInBrowserComesBack(),
   openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
+  files: downloadFiles,
+  shareFile: (file) => shareFile(file),
 };

@@ -9,6 +9,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { afterEngineDeath } from './crash_loop';
+import { Downloads } from './downloads';
 import { confirmsExit, EXIT_HINT } from './exit_window';
 import { retryAddress, type PageFailure } from './page_failure';
 import { PageLayout } from './page_layout';
@@ -41,6 +42,7 @@ export class _WebViewPageState {
 
   readonly #services: WebViewPageServices;
   readonly #visits: Visits;
+  readonly #downloads: Downloads;
   readonly #view = new ViewStore<PageView>(
     { isLoading: true, failure: undefined },
     (a, b) => a.isLoading === b.isLoading && a.failure === b.failure,
@@ -49,6 +51,7 @@ export class _WebViewPageState {
   constructor(services: WebViewPageServices = defaultServices) {
     this.#services = services;
     this.#visits = new Visits(() => this._controller, services);
+    this.#downloads = new Downloads(() => this._controller, services, this.#visits);
   }
 
   get _controller(): WebViewController {
@@ -77,7 +80,9 @@ export class _WebViewPageState {
       onWebResourceError: this._onWebResourceError,
       onHttpError: this._onHttpError,
       onWindowRequested: this._onWindowRequested,
-      onDownloadRequested: this._onDownloadRequested,
+      // Files the web view cannot save (iOS), and the files pages hand over.
+      onDownloadRequested: this.#downloads.requested,
+      onPageMessage: this.#downloads.received,
       onEngineGone: this._onEngineGone,
     };
     void controller.setNavigationDelegate(delegate);
@@ -145,9 +150,6 @@ export class _WebViewPageState {
   };
 
   _onWindowRequested = (url: string): void => this.#visits.window(url);
-
-  // iOS: the web view cannot save files, the system can (Android's download manager does it).
-  _onDownloadRequested = (url: string): void => this.#visits.download(url);
 
   _onEngineGone = (): void => {
     const { deaths, keepsDying } = afterEngineDeath(this._engineDeaths, this.#services.nowMicros());

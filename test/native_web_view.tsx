@@ -16,7 +16,10 @@ import { currentNativeUrl, decisions, setNativeUrl } from './native_web_view_moc
 const BatchedBridge = (
   jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge') as {
     default: {
-      getCallableModule(name: string): { onShouldStartLoadWithRequest(event: unknown): void };
+      getCallableModule(name: string): {
+        onShouldStartLoadWithRequest(event: unknown): void;
+        onMessage(event: unknown): void;
+      };
     };
   }
 ).default;
@@ -150,6 +153,23 @@ export const events = {
   /** iOS: a response the web view cannot show. */
   fileDownload: (page: PageState, downloadUrl: string) =>
     emit('onFileDownload', { ...base(page), downloadUrl }),
+  /**
+   * A message from a page's `ReactNativeWebView.postMessage(data)`. iOS names the sender by the
+   * sending frame's address; Android by its bare origin, through the messaging module.
+   */
+  message: (sender: string, data: string) => {
+    if (android) {
+      const messagingModuleName = nativeWebView().props.messagingModuleName as string;
+      act(() =>
+        BatchedBridge.getCallableModule('RNCWebViewMessagingModule').onMessage({
+          nativeEvent: { ...base({ url: sender }), data },
+          messagingModuleName,
+        }),
+      );
+    } else {
+      emit('onMessage', { ...base({ url: currentNativeUrl() }), url: sender, data });
+    }
+  },
   /** Android: the renderer process died. */
   renderProcessGone: (page: PageState) =>
     emit('onRenderProcessGone', { ...base(page), didCrash: true }),

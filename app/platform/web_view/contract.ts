@@ -2,6 +2,9 @@
  * The contract between the screen and its web view: the controller the screen calls, and the
  * delegate through which the web view reports back. Nothing here knows which library is behind it.
  */
+import type { PageMessage } from './page_messages';
+
+export type { PageMessage } from './page_messages';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -50,8 +53,16 @@ export interface NavigationDelegate {
   onHttpError(error: HttpResponseError): void;
   /** The page asked for a new window (window.open, target=_blank). */
   onWindowRequested(url: string): void;
-  /** The page's address turned out to be a file to download; the web view shows nothing for it. */
-  onDownloadRequested(url: string): void;
+  /**
+   * iOS: the page's address turned out to be a file to download; the web view shows nothing for
+   * it. `pageUrl` is the page still on screen ('' before the first one).
+   */
+  onDownloadRequested(url: string, pageUrl: string): void;
+  /**
+   * A page sent the app a well-formed message. `sender` is the sending page's address (iOS) or
+   * its bare origin (Android): any page can send, so the receiver checks who did.
+   */
+  onPageMessage(message: PageMessage, sender: string): void;
   /** The web engine behind the view died; the view shows nothing until it is recovered. */
   onEngineGone(): void;
 }
@@ -75,6 +86,8 @@ export interface WebViewController {
   retryFailedLoad(url: URL): Promise<void>;
   /** Brings a view whose engine died back, on the page it showed. */
   recoverEngine(): Promise<void>;
+  /** Has the page on screen fetch `url`, a file of its own origin, and hand it to the app. */
+  downloadInPage(url: URL): Promise<void>;
 }
 
 /** A web view implementation: what controllers are created from. */

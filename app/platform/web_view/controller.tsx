@@ -11,6 +11,7 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from './contract';
+import { downloadScript, fetchInPageCommand } from './download_script';
 import {
   loadWebViewComponent,
   WEB_VIEW_PACKAGE,
@@ -21,6 +22,9 @@ import {
 } from './library';
 import { PageEventTranslator } from './page_events';
 import { PAGE_SETTINGS } from './page_settings';
+
+/** Run in each page's main frame once it has loaded: it hands the files the view cannot save over. */
+const PAGE_SCRIPT = downloadScript({ sameOriginDownloads: Platform.OS === 'ios' });
 
 export class ReactNativeWebViewController implements WebViewController {
   private javaScriptMode: JavaScriptMode = 'disabled';
@@ -111,6 +115,11 @@ export class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  downloadInPage(url: URL): Promise<void> {
+    this.view?.injectJavaScript(fetchInPageCommand(url.href));
+    return Promise.resolve();
+  }
+
   private remount(url: string | undefined): void {
     if (url !== undefined) this.source = { uri: url, method: 'GET' };
     this.events.reset();
@@ -137,6 +146,8 @@ export class ReactNativeWebViewController implements WebViewController {
       ...PAGE_SETTINGS,
       ...this.events.props,
       javaScriptEnabled: this.javaScriptMode === 'unrestricted',
+      injectedJavaScript: PAGE_SCRIPT,
+      injectedJavaScriptForMainFrameOnly: true,
       source: this.source,
       // The library covers the page with a spinner of its own after reload() until a load ends
       // the way it expects; the app shows loading itself.

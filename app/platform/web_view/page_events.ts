@@ -11,6 +11,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigation,
   WebViewNavigationEvent,
   WebViewOpenWindowEvent,
@@ -19,6 +20,7 @@ import type {
 } from './library';
 import { loadFailureKind } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
+import { parsePageMessage } from './page_messages';
 import { startsPageLoad } from './page_start';
 
 const PLATFORM = Platform.OS === 'android' ? 'android' : 'ios';
@@ -78,6 +80,7 @@ export class PageEventTranslator {
     onHttpError: (event: WebViewHttpErrorEvent) => this.#onHttpError(event),
     onOpenWindow: (event: WebViewOpenWindowEvent) => this.#onOpenWindow(event),
     onFileDownload: (event: FileDownloadEvent) => this.#onFileDownload(event),
+    onMessage: (event: WebViewMessageEvent) => this.#onMessage(event),
     onRenderProcessGone: () => this.#onEngineGone(),
     onContentProcessDidTerminate: () => this.#onEngineGone(),
   } satisfies Partial<WebViewProps>;
@@ -204,7 +207,14 @@ export class PageEventTranslator {
   #onFileDownload({ nativeEvent }: FileDownloadEvent): void {
     this.#watch.stop();
     this.delegate?.onPageFinished(this.url);
-    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.url);
+  }
+
+  // A malformed message is dropped here; the next good one still goes through. Android calls
+  // with `{ nativeEvent }` alone, its address the sender's bare origin.
+  #onMessage({ nativeEvent }: Pick<WebViewMessageEvent, 'nativeEvent'>): void {
+    const message = parsePageMessage(nativeEvent.data);
+    if (message !== undefined) this.delegate?.onPageMessage(message, nativeEvent.url);
   }
 
   // Android's renderer or iOS's content process died.

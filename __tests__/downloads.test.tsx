@@ -1,0 +1,293 @@
+/**
+ * Files the pages hand over, from the native message event to the file in the app's cache and
+ * the share sheet, with the real react-native-webview, expo-file-system and expo-sharing JavaScript
+ * over fakes of their native sides.
+ */
+import { act } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import Toast from 'react-native-root-toast';
+
+import { KEEP_DOWNLOADS_MICROS } from '../app/download_rules';
+import { registerWebViewImplementation } from '../app/main';
+import { nowMicros } from '../app/platform/clock';
+import { downloadScript, fetchInPageCommand } from '../app/platform/web_view/download_script';
+import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../app/platform/web_view/page_messages';
+import {
+  fakeFileSystem,
+  resetNativeFiles,
+  shareRequests,
+  sharingModule,
+} from '../test/native_files';
+import {
+  engine,
+  events,
+  mountedNativeView,
+  nativeCommands,
+  nativeWebView,
+  renderApp,
+  resetNativeWebView,
+} from '../test/native_web_view';
+
+jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+
+const android = Platform.OS === 'android';
+const onIOS = android ? describe.skip : describe;
+const CACHE = 'file:///data/user/0/com.example.webshell/cache/';
+const NOW_MS = 1_750_000_000_000;
+const PAGE = { url: 'https://example.com/reports/7', canGoBack: true };
+/** How the service's page is named as the sender: iOS gives its address, Android its origin. */
+const SERVICE = android ? 'https://example.com' : PAGE.url;
+
+let lastId = 0;
+
+/** The messages the page script sends for a file: a start, whole base64 chunks, an end. */
+function handedOver(
+  bytes: Buffer,
+  file: { name?: string | null; mimeType?: string | null } = {},
+  id = `f-${(lastId += 1)}`,
+): string[] {
+  const message = (step: string, fields: object) =>
+    JSON.stringify({ type: FILE_MESSAGE_TYPE, id, step, ...fields });
+  const chunks: string[] = [];
+  for (let offset = 0; offset < bytes.length; offset += PAGE_FILE_LIMITS.chunkBytes) {
+    const data = bytes.subarray(offset, offset + PAGE_FILE_LIMITS.chunkBytes).toString('base64');
+    chunks.push(message('chunk', { index: chunks.length, data }));
+  }
+  return [
+    message('start', {
+      name: file.name ?? null,
+      mimeType: file.mimeType ?? null,
+      size: bytes.length,
+    }),
+    ...chunks,
+    message('end', { chunks: chunks.length }),
+  ];
+}
+
+function failure(reason: string, name: string | null, id = `f-${(lastId += 1)}`): string {
+  return JSON.stringify({ type: FILE_MESSAGE_TYPE, id, step: 'fail', reason, name });
+}
+
+/** Sends `messages` from `sender` and lets the writes and the share sheet happen. */
+async function send(messages: string[], sender = SERVICE) {
+  for (const data of messages) events.message(sender, data);
+  for (let i = 0; i < 5; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+const toasts = () => jest.mocked(Toast.show).mock.calls.map(([text]) => text);
+const CSV = Buffer.from('a,b\n1,2\n');
+
+beforeAll(() => registerWebViewImplementation());
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetNativeWebView();
+  resetNativeFiles();
+  jest.spyOn(Toast, 'show');
+  jest.mocked(Linking.openURL).mockClear();
+  jest.mocked(nowMicros).mockReturnValue(NOW_MS * 1000);
+  await renderApp();
+  (android ? engine.android : engine.ios).pageLoad(PAGE);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+it('runs the page script in every page’s main frame, and hears its messages', () => {
+  const props = nativeWebView().props;
+  expect(props.injectedJavaScript).toBe(downloadScript({ sameOriginDownloads: !android }));
+  expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+  expect(props.messagingEnabled).toBe(true);
+});
+
+describe('a file a page of the service hands over', () => {
+  it.each<[string, Buffer, string | null, string | null, string, string]>([
+    [
+      'in several chunks, under its safe name',
+      Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes * 2 + 7, 'x'),
+      '../../files/Q3 report.csv',
+      'text/csv',
+      'Q3 report.csv',
+      'Q3%20report.csv',
+    ],
+    [
+      'empty, with no name',
+      Buffer.alloc(0),
+      null,
+      'application/pdf',
+      'download.pdf',
+      'download.pdf',
+    ],
+    ['with a name that is no URI', CSV, '50% #1?.csv', null, '50% #1_.csv', '50%25%20%231_.csv'],
+  ])(
+    '%s: is saved in the cache and offered to the user',
+    async (_name, bytes, name, mimeType, saved, inUri) => {
+      await send(handedOver(bytes, { name, mimeType }));
+      expect(toasts()).toEqual([`Preparing ${saved}…`]);
+      const folder = `downloads/${NOW_MS}-1`;
+      expect(fakeFileSystem.cacheEntries()).toEqual(['downloads', folder, `${folder}/${saved}`]);
+      expect(shareRequests).toHaveLength(1);
+      const [request] = shareRequests;
+      expect(request!.url).toBe(`${CACHE}${folder}/${inUri}`);
+      expect(request!.options).toEqual({
+        dialogTitle: saved,
+        ...(mimeType !== null ? { mimeType } : {}),
+      });
+      expect(request!.bytes?.equals(bytes)).toBe(true);
+    },
+  );
+
+  it('two of the same name, one after the other, each keep their own file', async () => {
+    await send(handedOver(CSV, { name: 'report.csv' }));
+    await send(handedOver(Buffer.from('other'), { name: 'report.csv' }));
+    expect(shareRequests.map((request) => request.bytes?.toString())).toEqual([
+      CSV.toString(),
+      'other',
+    ]);
+    expect(new Set(shareRequests.map((request) => request.url)).size).toBe(2);
+  });
+
+  it('at each download, the files of downloads older than a day go', async () => {
+    const day = KEEP_DOWNLOADS_MICROS / 1000;
+    for (const folder of [`${NOW_MS - day - 1}-4`, `${NOW_MS - day}-5`, 'left-over']) {
+      fakeFileSystem.makeDirectory(`${CACHE}downloads/${folder}/`);
+    }
+    await send(handedOver(CSV, { name: 'report.csv' }));
+    expect(fakeFileSystem.cacheEntries()).toEqual([
+      'downloads',
+      `downloads/${NOW_MS - day}-5`,
+      `downloads/${NOW_MS}-1`,
+      `downloads/${NOW_MS}-1/report.csv`,
+    ]);
+  });
+});
+
+describe('what the app refuses', () => {
+  it.each<[string, string]>([
+    ['another site', 'https://elsewhere.test'],
+    ['a look-alike host', 'https://example.com.evil.test'],
+    ['the service over http', 'http://example.com'],
+    ['a frame with no origin', 'null'],
+    ['no sender at all', ''],
+  ])('a file sent by %s', async (_name, sender) => {
+    await send(handedOver(CSV, { name: 'report.csv' }), sender);
+    expect(fakeFileSystem.cacheEntries()).toEqual([]);
+    expect(shareRequests).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('malformed messages, after which a good file still goes through', async () => {
+    const [start, chunk, end] = handedOver(CSV, { name: 'good.csv' });
+    const bad = (fields: object) => JSON.stringify({ type: FILE_MESSAGE_TYPE, id: 'x', ...fields });
+    await send([
+      'not JSON',
+      'null',
+      JSON.stringify(['start']),
+      JSON.stringify({ type: 'other', id: 'x', step: 'start', size: 1 }),
+      bad({ step: 'start', size: -1 }),
+      bad({ step: 'start', size: 1.5 }),
+      bad({ step: 'chunk', index: 0, data: 'not base64!' }),
+      bad({ step: 'unknown' }),
+      JSON.stringify({ type: FILE_MESSAGE_TYPE, id: '../x', step: 'end', chunks: 0 }),
+      'x'.repeat(2_000_000),
+      start!,
+      bad({ step: 'fail', reason: 'because', name: null }),
+      chunk!,
+      end!,
+    ]);
+    expect(shareRequests.map((request) => request.bytes?.toString())).toEqual([CSV.toString()]);
+    expect(toasts()).toEqual(['Preparing good.csv…']);
+  });
+
+  it.each<[string, number]>([
+    ['announced over 50 MiB', PAGE_FILE_LIMITS.maxBytes + 1],
+    ['sending more than it announced', CSV.length - 1],
+  ])('a file %s', async (_name, size) => {
+    const [start, ...rest] = handedOver(CSV, { name: 'big.csv' });
+    const announced = JSON.stringify({ ...JSON.parse(start!), size });
+    await send([announced, ...rest]);
+    expect(shareRequests).toEqual([]);
+    expect(fakeFileSystem.cacheEntries()).toEqual(size > CSV.length ? [] : ['downloads']);
+    expect(toasts().at(-1)).toBe(
+      size > CSV.length
+        ? 'big.csv is larger than 50 MB and was not saved'
+        : 'Could not save big.csv',
+    );
+  });
+
+  it('chunks out of order', async () => {
+    const [start, first, second, end] = handedOver(Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes + 1), {
+      name: 'data.bin',
+    });
+    await send([start!, second!, first!, end!]);
+    expect(shareRequests).toEqual([]);
+    expect(toasts()).toEqual(['Preparing data.bin…', 'Could not save data.bin']);
+  });
+});
+
+describe('failures, told in a toast and with no share sheet', () => {
+  it('a disk that fills up on the way: the partial file goes', async () => {
+    fakeFileSystem.capacity = PAGE_FILE_LIMITS.chunkBytes;
+    await send(handedOver(Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes * 2), { name: 'scan.pdf' }));
+    expect(shareRequests).toEqual([]);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+    expect(toasts()).toEqual(['Preparing scan.pdf…', 'Could not save scan.pdf']);
+  });
+
+  it.each<[string, string, string]>([
+    ['the service refused it', 'refused', 'Could not save export.csv'],
+    ['it was over 50 MiB', 'tooLarge', 'export.csv is larger than 50 MB and was not saved'],
+  ])('the page could not read it: %s', async (_name, reason, text) => {
+    await send([failure(reason, 'export.csv')]);
+    expect(toasts()).toEqual([text]);
+    expect(fakeFileSystem.cacheEntries()).toEqual([]);
+  });
+
+  it('the page went away while handing it over', async () => {
+    const [start, chunk] = handedOver(Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes + 1), {
+      name: 'big.zip',
+    });
+    const id = (JSON.parse(start!) as { id: string }).id;
+    await send([start!, chunk!, failure('interrupted', null, id)]);
+    expect(toasts()).toEqual(['Preparing big.zip…', 'Could not save big.zip']);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+    expect(shareRequests).toEqual([]);
+  });
+
+  it('the share sheet could not open', async () => {
+    sharingModule.default.shareAsync.mockRejectedValueOnce(new Error('No activity'));
+    await send(handedOver(CSV, { name: 'report.csv' }));
+    expect(toasts()).toEqual(['Preparing report.csv…', 'Could not save report.csv']);
+  });
+});
+
+onIOS('iOS: a download the web view drops', () => {
+  const download = (url: string) => {
+    events.loadStart({ url, canGoBack: true });
+    events.fileDownload(PAGE, url);
+  };
+
+  it('of the page’s own origin is fetched by the page, with its cookies, not by Safari', async () => {
+    const url = 'https://example.com/exports/report.csv?month=5';
+    download(url);
+    expect(nativeCommands.injectJavaScript).toHaveBeenCalledWith(
+      mountedNativeView(),
+      fetchInPageCommand(url),
+    );
+    await send(handedOver(CSV, { name: 'report.csv', mimeType: 'text/csv' }));
+    expect(shareRequests.map((request) => request.bytes?.toString())).toEqual([CSV.toString()]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string]>([
+    ['of another host of the service', 'https://files.example.com/report.csv'],
+    ['of another site', 'https://cdn.elsewhere.test/report.csv'],
+  ])('%s goes to the system', async (_name, url) => {
+    download(url);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
+    expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+});
