@@ -341,7 +341,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        // WRITE_EXTERNAL_STORAGE stays, up to Android 9 only, for downloads: see native_config.js.
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.CAMERA',
@@ -357,9 +357,17 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       bundleIdentifier: settings.applicationId,
       supportsTablet: true,
       ...links?.ios,
-      // No URL scheme: prebuild registers the bundle identifier as one, and any app can claim a
-      // scheme and any page launch it. Links reach the app as verified https links only.
-      infoPlist: { CFBundleURLTypes: [] },
+      infoPlist: {
+        // No URL scheme: prebuild registers the bundle identifier as one, and any app can claim a
+        // scheme and any page launch it. Links reach the app as verified https links only.
+        CFBundleURLTypes: [],
+        // A file input's "Take Photo or Video" opens the camera, and iOS ends an app that opens it
+        // without saying why. The photo library picker runs outside the app and needs no key.
+        NSCameraUsageDescription:
+          'The pages you work in can ask for a photo or a video, for instance to attach it. The camera opens only when you choose to take one.',
+        NSMicrophoneUsageDescription:
+          'The pages you work in can ask for a video. The microphone records its sound only while you record one.',
+      },
       // The app's only cryptography is the system's HTTPS, which is exempt: this answers App Store
       // Connect's export compliance question for every upload.
       config: { usesNonExemptEncryption: false },

@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * What the generated Android and iOS projects need beyond Expo's defaults: links to the phone's
- * own apps, cleartext traffic off in release builds, a light theme only, and English (US) as the
- * app's only language. Plain JavaScript, since Expo loads it with Node while reading the config.
+ * own apps, camera apps for file inputs, storage for downloads on old Android, cleartext traffic
+ * off in release builds, a light theme only, and English (US) as the app's only language. Plain JavaScript, since Expo loads it with Node while reading the config.
  */
 const fs = require('fs');
 const path = require('path');
@@ -20,6 +20,16 @@ const {
  * `<queries>` (Android 11+) and iOS's Info.plist lists them in LSApplicationQueriesSchemes.
  */
 const PHONE_APP_SCHEMES = ['tel', 'mailto', 'sms'];
+
+/**
+ * Camera apps a file input with `capture` starts directly. The web view first asks whether one
+ * exists, and on Android 11+ package visibility answers no unless `<queries>` names the intent:
+ * the input then does nothing.
+ */
+const CAPTURE_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+];
 
 /** The app's one language, as Android (BCP 47) and iOS (locale identifier) spell it. */
 const LOCALE = { android: 'en-US', ios: 'en_US' };
@@ -52,10 +62,52 @@ function addPhoneAppQueries(manifest) {
   }
 }
 
+/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
+function addCaptureQueries(manifest) {
+  /** @type {any[]} */
+  const queries = (manifest.manifest.queries ??= [{}]);
+  const query = queries[0];
+  query.intent ??= [];
+  for (const action of CAPTURE_ACTIONS) {
+    const present = query.intent.some((/** @type {any} */ intent) =>
+      intent.action?.some((/** @type {any} */ a) => a.$['android:name'] === action),
+    );
+    if (!present) query.intent.push({ action: [{ $: { 'android:name': action } }] });
+  }
+}
+
+/**
+ * The web view's download manager saves to the public Downloads folder, which Android 9 and lower
+ * let an app write only with WRITE_EXTERNAL_STORAGE; without it every download there fails. Later
+ * versions need nothing, so the permission stops at API 28. expo-file-system's library manifest
+ * declares it up to 32: `tools:replace` makes this entry win the Gradle manifest merge, which
+ * fails on two different values otherwise.
+ * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
+ */
+function askForLegacyStorage(manifest) {
+  const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const root = manifest.manifest;
+  /** @type {any} Expo's types know no maxSdkVersion. */
+  const permission = {
+    $: {
+      'android:name': name,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  };
+  root['uses-permission'] = [
+    ...(root['uses-permission'] ?? []).filter((p) => p.$['android:name'] !== name),
+    permission,
+  ];
+}
+
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withNativeConfig = (config) => {
   config = withAndroidManifest(config, (mod) => {
     addPhoneAppQueries(mod.modResults);
+    addCaptureQueries(mod.modResults);
+    askForLegacyStorage(mod.modResults);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     // The debug manifest turns cleartext back on for the development server only.
     application.$['android:usesCleartextTraffic'] = 'false';

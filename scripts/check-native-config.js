@@ -2,13 +2,13 @@
 // @ts-check
 /**
  * Generates the native projects into a temporary copy of the app (`npm run native`) and checks
- * what a release build would ship: Android's permissions, cleartext traffic, backups, link queries,
- * theme and language, and the same on iOS; the links that open the app and the web credentials,
- * the launcher activity, and that APP_LINKS=off leaves the links and credentials out; the icon,
- * splash, version and ids, with the defaults and with a company's own settings and images; what
- * the stores ask of every upload. Also checks that a bad SERVICE_HOST stops config and prebuild,
- * that a production build refuses the placeholders, and that `npm run native` leaves package.json
- * as committed.
+ * what a release build would ship: Android's permissions, cleartext traffic, backups, link and
+ * camera queries, theme and language, and the same on iOS with its usage descriptions; the links
+ * that open the app and the web credentials, the launcher activity, and that APP_LINKS=off leaves
+ * the links and credentials out; the icon, splash, version and ids, with the defaults and with a
+ * company's own settings and images; what the stores ask of every upload. Also checks that a bad
+ * SERVICE_HOST stops config and prebuild, that a production build refuses the placeholders, and
+ * that `npm run native` leaves package.json as committed.
  * Exits non-zero with one line per failed check.
  */
 const { execFileSync, spawnSync } = require('child_process');
@@ -59,12 +59,25 @@ async function checkAndroid(/** @type {string} */ dir) {
     .filter((p) => p.$['tools:node'] === 'remove')
     .map((p) => p.$['android:name']);
   check(
-    granted.length === 1 && granted[0] === 'android.permission.INTERNET',
-    `Android asks for INTERNET only (asks for: ${granted.join(', ')})`,
+    JSON.stringify(granted.sort()) ===
+      JSON.stringify(['android.permission.INTERNET', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+    `Android asks for INTERNET, and storage for downloads (asks for: ${granted.join(', ')})`,
+  );
+  const storage = permissions.filter(
+    (p) => p.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  /** @type {Record<string, string> | undefined} */
+  const storageAttributes = storage[0]?.$;
+  check(
+    storage.length === 1 &&
+      storageAttributes?.['android:maxSdkVersion'] === '28' &&
+      storageAttributes['tools:replace'] === 'android:maxSdkVersion' &&
+      storageAttributes['tools:node'] === undefined,
+    'Android asks for WRITE_EXTERNAL_STORAGE up to API 28 only (downloads on Android 7-9), ' +
+      "overriding expo-file-system's maxSdkVersion 32 (tools:replace)",
   );
   for (const name of [
     'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
     'SYSTEM_ALERT_WINDOW',
     'VIBRATE',
     'CAMERA',
@@ -114,6 +127,18 @@ async function checkAndroid(/** @type {string} */ dir) {
           ) && intent.data?.some((/** @type {any} */ d) => d.$['android:scheme'] === scheme),
       ),
       `Android may open ${scheme}: links in the phone's own app (<queries>)`,
+    );
+  }
+
+  for (const action of [
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+  ]) {
+    check(
+      intents.some((intent) =>
+        intent.action?.some((/** @type {any} */ a) => a.$['android:name'] === action),
+      ),
+      `Android file inputs with capture find the camera app (<queries> ${action})`,
     );
   }
 
@@ -171,12 +196,20 @@ function checkIos(/** @type {string} */ dir) {
     info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false,
     'iOS refuses cleartext traffic to the internet',
   );
+  // A file input's camera ends an app that has not said why it uses it. Nothing else asks: the
+  // page's own camera and microphone requests are refused, and the photo picker needs no key.
+  for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription']) {
+    check(
+      typeof info[key] === 'string' && info[key].trim().length >= 20,
+      `iOS says why a file input may use the camera and microphone (${key})`,
+    );
+  }
   const usages = Object.keys(info).filter((key) =>
-    /^NS(Camera|Microphone|Location\w*)UsageDescription$/.test(key),
+    /^NS(Location\w*|PhotoLibrary\w*|Contacts|Bluetooth\w*)UsageDescription$/.test(key),
   );
   check(
     usages.length === 0,
-    `iOS asks for no camera, microphone or location (found: ${usages.join(', ')})`,
+    `iOS asks for no location, photo library, contacts or Bluetooth (found: ${usages.join(', ')})`,
   );
 }
 
