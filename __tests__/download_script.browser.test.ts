@@ -83,12 +83,16 @@ beforeAll(async () => {
        <a id="other" href="${other.origin}/file.txt" download>Elsewhere</a>
        <a id="prevented" download="kept.csv">Kept by the page</a>
        <a id="counted" download="counted.csv">Counted by the page</a>
+       <a id="shown" target="_blank">Shown as a page</a>
        <script>
          // Made before the app's script runs (Android runs it once the page has loaded).
          var blob = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
          document.getElementById('made-before').href = blob;
          document.getElementById('prevented').href = blob;
          document.getElementById('counted').href = blob;
+         document.getElementById('shown').href = URL.createObjectURL(
+           new Blob(['<p>made by the page</p>'], { type: 'text/html' }),
+         );
          document.getElementById('prevented').addEventListener('click', function (e) { e.preventDefault(); });
          window.pageClicks = 0;
          document.getElementById('counted').addEventListener('click', function () { window.pageClicks += 1; });
@@ -247,7 +251,7 @@ describe('files the page made itself', () => {
     expect(file!.bytes.toString()).toBe('kept');
   });
 
-  it.each<[string, string, string | undefined, string, Buffer]>([
+  it.each<[string, string, string, string, Buffer]>([
     [
       'base64',
       'data:text/plain;base64,SGVsbG8s%20IHdvcmxk',
@@ -256,14 +260,14 @@ describe('files the page made itself', () => {
       Buffer.from('Hello, world'),
     ],
     [
-      'percent-encoded, with bytes that are no UTF-8',
+      'percent-encoded, with bytes that are no UTF-8, and no name',
       'data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9,%FF',
-      undefined,
+      '',
       'text/csv',
       Buffer.from([0x61, 0x2c, 0x62, 0x0a, 0xc3, 0xa9, 0x2c, 0xff]),
     ],
     ['with no type', 'data:,plain', 'plain.txt', 'text/plain', Buffer.from('plain')],
-  ])('a data: link, %s', async (_name, href, download, mimeType, bytes) => {
+  ])('a data: download link, %s', async (_name, href, download, mimeType, bytes) => {
     await open(`${service.origin}/page`, 'ios');
     await page.evaluate(
       (given) => {
@@ -271,14 +275,19 @@ describe('files the page made itself', () => {
         link.href = given.href;
         link.textContent = 'data';
         link.id = 'data';
-        if (given.download !== null) link.download = given.download;
+        link.download = given.download;
         document.body.append(link);
       },
-      { href, download: download ?? null },
+      { href, download },
     );
     await page.click('#data');
     const [file] = await settled(1);
-    expect(file).toMatchObject({ name: download, mimeType, size: bytes.length, ended: true });
+    expect(file).toMatchObject({
+      name: download || undefined,
+      mimeType,
+      size: bytes.length,
+      ended: true,
+    });
     expect(file!.bytes.equals(bytes)).toBe(true);
   });
 
@@ -331,6 +340,14 @@ describe('what it leaves alone', () => {
     await page.click('#plain');
     await page.waitForURL(`${service.origin}/next`);
     await page.evaluate(downloadScript({ sameOriginDownloads: true }));
+    expect(await withMarker()).toEqual(['marker.txt']);
+  });
+
+  it('a blob: link without a download attribute: a page the web view shows', async () => {
+    await open(`${service.origin}/page`, 'android');
+    const shown = context.waitForEvent('page');
+    await page.click('#shown');
+    await (await shown).waitForURL(/^blob:/);
     expect(await withMarker()).toEqual(['marker.txt']);
   });
 

@@ -1,7 +1,8 @@
 /**
  * The script the app runs in every page's main frame, so that files the web view cannot save
- * reach the user: links to `blob:` and `data:` addresses (files the page made itself), and on
- * iOS files of the page's own origin, which only the page can fetch with the web view's cookies.
+ * reach the user: download links to `blob:` and `data:` addresses (files the page made itself),
+ * and on iOS files of the page's own origin, which only the page can fetch with the web view's
+ * cookies.
  * The page reads the bytes and hands them to the app in the messages of page_messages.ts; the app
  * saves them and offers them to the user.
  *
@@ -241,14 +242,15 @@ export function downloadScript({ sameOriginDownloads }: DownloadScriptOptions): 
     }
   }
 
-  // What a link's activation would download, or nothing when it is no file the app must take.
+  // How to read what a download link's activation would save, or nothing when the app need not
+  // take it. A blob: or data: link without a download attribute is a page the web view shows itself.
   function reader(link) {
     var url = link.href;
-    if (typeof url !== 'string' || url === '') return null;
+    if (typeof url !== 'string' || url === '' || !link.hasAttribute('download')) return null;
     var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
     if (scheme === 'blob:') return readBlob;
     if (scheme === 'data:') return readData;
-    if (SAME_ORIGIN_DOWNLOADS && link.hasAttribute('download') && isOwn(url)) return readOwn;
+    if (SAME_ORIGIN_DOWNLOADS && isOwn(url)) return readOwn;
     return null;
   }
 
