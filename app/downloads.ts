@@ -8,7 +8,11 @@
 import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
 import { safeFileName } from './file_names';
 import type { WebViewPageServices } from './page_services';
-import type { PageMessage, WebViewController } from './platform/web_view/contract';
+import type {
+  NavigationDelegate,
+  PageMessage,
+  WebViewController,
+} from './platform/web_view/contract';
 import {
   base64Bytes,
   PAGE_FILE_LIMITS,
@@ -47,18 +51,24 @@ export class Downloads {
     private readonly visits: Pick<Visits, 'download'>,
   ) {}
 
+  /** What the web view reports of files: the downloads it drops (iOS), and what pages send. */
+  readonly handlers: Pick<NavigationDelegate, 'onDownloadRequested' | 'onPageMessage'> = {
+    onDownloadRequested: (url, pageUrl) => this.requested(url, pageUrl),
+    onPageMessage: (message, sender) => this.received(message, sender),
+  };
+
   /**
    * iOS: a file the web view would drop. One of the page's own origin is fetched by the page,
    * with the web view's cookies (the system has none of them); any other goes to the system.
    */
-  requested = (url: string, pageUrl: string): void => {
+  requested(url: string, pageUrl: string): void {
     const file = downloadForPage(url, pageUrl, this.services.serviceHost());
     if (file !== undefined) void this.controller().downloadInPage(file);
     else this.visits.download(url);
-  };
+  }
 
   /** A message of a page: taken only from the service's pages. */
-  received = (message: PageMessage, sender: string): void => {
+  received(message: PageMessage, sender: string): void {
     const origin = senderOrigin(sender, this.services.serviceHost());
     if (origin === undefined) return;
     const key = `${origin} ${message.id}`;
@@ -72,7 +82,7 @@ export class Downloads {
       case 'fileFailed':
         return this.#failed(key, message);
     }
-  };
+  }
 
   #start(key: string, { name, mimeType, size }: Message<'fileStart'>): void {
     const fileName = safeFileName(name, mimeType);

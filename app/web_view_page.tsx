@@ -80,9 +80,7 @@ export class _WebViewPageState {
       onWebResourceError: this._onWebResourceError,
       onHttpError: this._onHttpError,
       onWindowRequested: this._onWindowRequested,
-      // Files the web view cannot save (iOS), and the files pages hand over.
-      onDownloadRequested: this.#downloads.requested,
-      onPageMessage: this.#downloads.received,
+      ...this.#downloads.handlers,
       onEngineGone: this._onEngineGone,
     };
     void controller.setNavigationDelegate(delegate);
