@@ -3,28 +3,14 @@
  * headless by playwright-core (no browser download), and tiny HTTP servers on 127.0.0.1 for the
  * fixture pages. Chromium is found on PATH (`chromium`, `chromium-browser`) or at $CHROMIUM_PATH.
  */
-import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
-import path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 
+import { findChromium } from './find_chromium';
+
 export function chromiumPath(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir: string) =>
-          ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)),
-        );
-  const found = candidates.find((candidate: string) => {
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
+  const found = findChromium();
   if (found === undefined) {
     throw new Error(
       'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH',
