@@ -18,26 +18,20 @@ import {
   resetNativeWebView,
   type PageState,
 } from '../test/native_web_view';
+import { linkingNative } from '../test/native_linking';
 
 // The real Linking module, over its two native modules (iOS's manager, Android's intent module).
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockLinkingNative = {
-  getInitialURL: jest.fn<Promise<string | null>, []>(),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  openURL: jest.fn(() => Promise.resolve()),
-  canOpenURL: jest.fn(() => Promise.resolve(true)),
-  openSettings: jest.fn(),
-  sendIntent: jest.fn(),
-};
-jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeLinkingManager',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
 jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const HOST = 'example.com';
@@ -57,7 +51,7 @@ async function linkArrives(url: string, at = 0) {
 
 /** A cold start: the app launched by `launch` (null: by its icon). */
 async function coldStart(launch: Promise<string | null>) {
-  mockLinkingNative.getInitialURL.mockReturnValue(launch);
+  linkingNative.getInitialURL.mockReturnValue(launch);
   receiveLinks();
   await renderApp();
 }
@@ -68,7 +62,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetNativeWebView();
   jest.mocked(nowMicros).mockReturnValue(0);
-  mockLinkingNative.openURL.mockClear();
+  linkingNative.openURL.mockClear();
 });
 
 afterEach(() => {
@@ -130,7 +124,7 @@ describe('cold start', () => {
   ])('opens the start page for %s', async (_name, url) => {
     await coldStart(Promise.resolve(url));
     expect(nativeLoads()).toEqual([START]);
-    expect(mockLinkingNative.openURL).not.toHaveBeenCalled();
+    expect(linkingNative.openURL).not.toHaveBeenCalled();
   });
 
   it('opens the start page when launched by the icon, or when the launch link fails', async () => {
@@ -157,7 +151,7 @@ describe('cold start', () => {
   });
 
   it('follows a link that came before the screen was up', async () => {
-    mockLinkingNative.getInitialURL.mockReturnValue(new Promise(() => {}));
+    linkingNative.getInitialURL.mockReturnValue(new Promise(() => {}));
     receiveLinks();
     DeviceEventEmitter.emit('url', { url: REPORT });
     await renderApp();
@@ -254,7 +248,7 @@ describe('warm links', () => {
       await linkArrives(url);
     }
     expect(nativeLoads()).toHaveLength(before);
-    expect(mockLinkingNative.openURL).not.toHaveBeenCalled();
+    expect(linkingNative.openURL).not.toHaveBeenCalled();
   });
 });
 
@@ -269,7 +263,7 @@ onIOS('a download handed to the system', () => {
     jest.mocked(nowMicros).mockReturnValue(1_000_000);
     events.fileDownload({ url: START }, file);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(mockLinkingNative.openURL).toHaveBeenCalledWith(file);
+    expect(linkingNative.openURL).toHaveBeenCalledWith(file);
     await linkArrives(file, 1_800_000);
     expect(nativeLoads()).toEqual([START]);
   });

@@ -13,28 +13,22 @@ import {
   renderApp,
   resetNativeWebView,
 } from '../test/native_web_view';
+import { linkingNative } from '../test/native_linking';
 
 // The real Linking module, over its two native modules (iOS's manager, Android's intent module).
 // Jest fails a test that leaves a promise rejected unhandled, so every case here also proves that
 // a link no app takes rejects nothing.
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockLinkingNative = {
-  getInitialURL: jest.fn(() => Promise.resolve(null)),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  openURL: jest.fn<Promise<boolean>, [string]>(),
-  canOpenURL: jest.fn(() => Promise.resolve(false)),
-  openSettings: jest.fn(),
-  sendIntent: jest.fn(),
-};
-jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeLinkingManager',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
 jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const HOST = 'example.com';
@@ -159,14 +153,14 @@ describe('where a navigation goes', () => {
 
 /** Native openURL: every address in `missing` has no app (Android rejects, iOS too). */
 function appsMissing(...missing: string[]) {
-  mockLinkingNative.openURL.mockImplementation((url) =>
+  linkingNative.openURL.mockImplementation((url) =>
     missing.includes(url)
       ? Promise.reject(new Error(`No Activity found for ${url}`))
       : Promise.resolve(true),
   );
 }
 
-const opened = () => mockLinkingNative.openURL.mock.calls.map(([url]) => url);
+const opened = () => linkingNative.openURL.mock.calls.map(([url]) => url);
 
 beforeAll(() => registerWebViewImplementation());
 
@@ -174,8 +168,8 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
   jest.mocked(nowMicros).mockReturnValue(0);
-  mockLinkingNative.openURL.mockReset();
-  mockLinkingNative.canOpenURL.mockClear();
+  linkingNative.openURL.mockReset();
+  linkingNative.canOpenURL.mockClear();
   appsMissing();
   jest.spyOn(Toast, 'show');
   await renderApp();
@@ -212,7 +206,7 @@ describe('links to other apps', () => {
     // Answered at once: Android loads the address itself after 250 ms without an answer.
     expect(await pageOpens(url)).toBe(false);
     expect(opened()).toEqual([url]);
-    expect(mockLinkingNative.canOpenURL).not.toHaveBeenCalled();
+    expect(linkingNative.canOpenURL).not.toHaveBeenCalled();
     expect(nativeLoads()).toEqual([START]);
     expect(noAppToasts()).toHaveLength(0);
   });
@@ -235,7 +229,7 @@ describe('links to other apps', () => {
 
   if (!android) {
     it('iOS: the simulator’s answer to tel: (opened nothing) counts as no app', async () => {
-      mockLinkingNative.openURL.mockResolvedValue(false);
+      linkingNative.openURL.mockResolvedValue(false);
       await pageOpens('tel:+15550100');
       expect(noAppToasts()).toHaveLength(1);
     });

@@ -17,23 +17,16 @@ import {
 
 // The real Linking module over its native modules: on Android the way back is an incoming link.
 jest.unmock('react-native/Libraries/Linking/Linking');
-const mockLinkingNative = {
-  getInitialURL: jest.fn(() => Promise.resolve(null)),
-  addListener: jest.fn(),
-  removeListeners: jest.fn(),
-  openURL: jest.fn(() => Promise.resolve(true)),
-  canOpenURL: jest.fn(() => Promise.resolve(true)),
-  openSettings: jest.fn(),
-  sendIntent: jest.fn(),
-};
-jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
-jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
-  __esModule: true,
-  default: mockLinkingNative,
-}));
+jest.mock(
+  'react-native/Libraries/Linking/NativeLinkingManager',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
 
 // The real AppState over its native module: expo-web-browser's Android session ends with
 // "dismiss" when the app comes to the front before a link does. Its native module is read when
