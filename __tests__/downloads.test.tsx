@@ -29,6 +29,9 @@ import {
 } from '../test/native_web_view';
 
 jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+// A file of several chunks goes through the real libraries' JavaScript and the fake native side
+// byte by byte; on a busy machine that takes longer than Jest's default 5 s per test.
+jest.setTimeout(30_000);
 
 const android = Platform.OS === 'android';
 const onIOS = android ? describe.skip : describe;
