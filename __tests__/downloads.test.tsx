@@ -267,9 +267,12 @@ describe('failures, told in a toast and with no share sheet', () => {
 });
 
 onIOS('iOS: a download the web view drops', () => {
+  // As WebKit reports it: during the load, the view's URL is already the download's address,
+  // while the page on screen is still the one that linked to it.
   const download = (url: string) => {
     events.loadStart({ url, canGoBack: true });
-    events.fileDownload(PAGE, url);
+    events.progress({ url, canGoBack: true }, 10);
+    events.fileDownload({ url, canGoBack: true }, url);
   };
 
   it('of the page’s own origin is fetched by the page, with its cookies, not by Safari', async () => {

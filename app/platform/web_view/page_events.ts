@@ -204,10 +204,12 @@ export class PageEventTranslator {
 
   // iOS only (Android hands downloads to its download manager): WebKit cancels the load, which
   // the library reports as nothing else.
+  // The page that linked to the file is the one on screen: WKWebView's URL, which the events carry,
+  // is the download's own address by now.
   #onFileDownload({ nativeEvent }: FileDownloadEvent): void {
     this.#watch.stop();
-    this.delegate?.onPageFinished(this.url);
-    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.url);
+    this.delegate?.onPageFinished(this.#pageOnScreen);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.#pageOnScreen);
   }
 
   // A malformed message is dropped here; the next good one still goes through. Android calls
