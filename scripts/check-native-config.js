@@ -172,16 +172,30 @@ async function checkAndroid(/** @type {string} */ dir) {
   );
 }
 
-function checkIos(/** @type {string} */ dir) {
+/**
+ * The generated iOS app's folder, the one with the Info.plist, and its name (which the
+ * entitlements file carries); undefined when prebuild made none.
+ */
+function iosApp(/** @type {string} */ dir) {
   const iosDir = path.join(dir, 'ios');
-  const project = fs
+  const name = fs
     .readdirSync(iosDir)
-    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
-  if (project === undefined) {
+    .find((entry) => fs.existsSync(path.join(iosDir, entry, 'Info.plist')));
+  return name === undefined ? undefined : { name, dir: path.join(iosDir, name) };
+}
+
+/** Reads the plist `file` of the iOS app `app`. */
+function readPlist(/** @type {{ dir: string }} */ app, /** @type {string} */ file) {
+  return plist.parse(fs.readFileSync(path.join(app.dir, file), 'utf8'));
+}
+
+function checkIos(/** @type {string} */ dir) {
+  const app = iosApp(dir);
+  if (app === undefined) {
     check(false, 'iOS project has an Info.plist');
     return;
   }
-  const info = plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'));
+  const info = readPlist(app, 'Info.plist');
   const schemes = info.LSApplicationQueriesSchemes ?? [];
   for (const scheme of ['tel', 'mailto', 'sms']) {
     check(schemes.includes(scheme), `iOS may open ${scheme}: links (LSApplicationQueriesSchemes)`);
@@ -228,15 +242,10 @@ async function linkFilters(/** @type {string} */ dir) {
 
 /** The iOS app's URL schemes and associated domains, as Info.plist and the entitlements have them. */
 function iosLinks(/** @type {string} */ dir) {
-  const iosDir = path.join(dir, 'ios');
-  const project = fs
-    .readdirSync(iosDir)
-    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
-  if (project === undefined) throw new Error('The iOS project has no Info.plist');
-  const read = (/** @type {string} */ name) =>
-    plist.parse(fs.readFileSync(path.join(iosDir, project, name), 'utf8'));
-  const info = read('Info.plist');
-  const entitlements = read(`${project}.entitlements`);
+  const app = iosApp(dir);
+  if (app === undefined) throw new Error('The iOS project has no Info.plist');
+  const info = readPlist(app, 'Info.plist');
+  const entitlements = readPlist(app, `${app.name}.entitlements`);
   return {
     /** @type {string[]} */
     schemes: (info.CFBundleURLTypes ?? []).flatMap(
@@ -432,15 +441,12 @@ function checkBrand(dir, brand, which) {
     `${which}: Android's app is ${brand.applicationId} "${brand.displayName}" ${brand.version}`,
   );
 
-  const iosDir = path.join(dir, 'ios');
-  const project = fs
-    .readdirSync(iosDir)
-    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
-  if (project === undefined) {
+  const app = iosApp(dir);
+  if (app === undefined) {
     check(false, 'iOS project has an Info.plist');
     return;
   }
-  const assets = path.join(iosDir, project, 'Images.xcassets');
+  const assets = path.join(app.dir, 'Images.xcassets');
   check(
     shows(path.join(assets, 'AppIcon.appiconset/App-Icon-1024x1024@1x.png'), source(brand.icon)),
     `${which}: iOS's app icon is the app's icon, not a white square`,
@@ -451,11 +457,8 @@ function checkBrand(dir, brand, which) {
       shows(path.join(assets, 'SplashScreenLogo.imageset/image@3x.png'), source(brand.splashImage)),
     `${which}: iOS's splash is the app's image on ${brand.splashBackground}`,
   );
-  const info = plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'));
-  const pbxproj = fs.readFileSync(
-    path.join(iosDir, `${project}.xcodeproj/project.pbxproj`),
-    'utf8',
-  );
+  const info = readPlist(app, 'Info.plist');
+  const pbxproj = fs.readFileSync(`${app.dir}.xcodeproj/project.pbxproj`, 'utf8');
   check(
     info.CFBundleShortVersionString === brand.version &&
       info.CFBundleDisplayName === brand.displayName &&
@@ -486,13 +489,8 @@ async function checkStoreReadiness(/** @type {string} */ dir) {
     ].every((change) => changes.includes(change)),
     `Android keeps the screen when font size, display size or language change (configChanges: ${changes.join('|')})`,
   );
-  const iosDir = path.join(dir, 'ios');
-  const project = fs
-    .readdirSync(iosDir)
-    .find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
-  const info = project
-    ? plist.parse(fs.readFileSync(path.join(iosDir, project, 'Info.plist'), 'utf8'))
-    : {};
+  const app = iosApp(dir);
+  const info = app ? readPlist(app, 'Info.plist') : {};
   check(
     info.ITSAppUsesNonExemptEncryption === false,
     'iOS declares no non-exempt encryption (ITSAppUsesNonExemptEncryption is false)',
