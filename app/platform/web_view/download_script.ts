@@ -3,14 +3,16 @@
  * reach the user: download links to `blob:` and `data:` addresses (files the page made itself),
  * and on iOS files of the page's own origin, which only the page can fetch with the web view's
  * cookies.
- * The page reads the bytes and hands them to the app in the messages of page_messages.ts; the app
- * saves them and offers them to the user.
+ * The page reads the bytes (page_file_readers.ts) and hands them to the app in the messages of
+ * page_messages.ts; the app saves them and offers them to the user. This part decides which clicks
+ * are such downloads and hands the files over.
  *
  * It is plain ES2017 in a string (Hermes keeps no source of compiled functions to send), runs
  * alone in the page, and is tested in a real browser engine (__tests__/download_script.browser.test.ts).
  * It leaves every other link, and any click the page's own handlers took care of, alone.
  */
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from './page_messages';
+import { PAGE_FILE_READERS } from './page_file_readers';
 
 /** Where the script keeps its entry point in the page: what {@link fetchInPageCommand} calls. */
 const GLOBAL = '__webShellFiles';
@@ -43,29 +45,12 @@ export function downloadScript({ sameOriginDownloads }: DownloadScriptOptions): 
     postMessage(JSON.stringify(message));
   }
 
-  function Failure(reason) {
-    this.reason = reason;
-  }
+${PAGE_FILE_READERS}
 
   function fail(id, error, name) {
     delete active[id];
     post(id, 'fail', { reason: error instanceof Failure ? error.reason : 'unreadable', name: name || null });
   }
-
-  // The blobs behind the page's blob: addresses. Pages often revoke an address right after the
-  // click that downloads it, before any read could start; the blob itself stays readable.
-  var blobs = new Map();
-  var createObjectURL = URL.createObjectURL;
-  var revokeObjectURL = URL.revokeObjectURL;
-  URL.createObjectURL = function (object) {
-    var url = createObjectURL.apply(URL, arguments);
-    if (object instanceof Blob) blobs.set(url, object);
-    return url;
-  };
-  URL.revokeObjectURL = function (url) {
-    blobs.delete(url);
-    return revokeObjectURL.apply(URL, arguments);
-  };
 
   function base64Of(blob) {
     return new Promise(function (resolve, reject) {
@@ -122,124 +107,6 @@ export function downloadScript({ sameOriginDownloads }: DownloadScriptOptions): 
       .catch(function (error) {
         fail(id, error, name || nameInUrl(url));
       });
-  }
-
-  function readBlob(url) {
-    var blob = blobs.get(url);
-    if (blob) return { blob: blob };
-    return fetch(url).then(function (response) {
-      return response.blob();
-    }).then(function (fetched) {
-      return { blob: fetched };
-    });
-  }
-
-  function readData(url) {
-    var comma = url.indexOf(',');
-    if (comma < 0) throw new Failure('unreadable');
-    var meta = url.slice(5, comma).split(';');
-    var isBase64 = meta.length > 1 && meta[meta.length - 1].trim().toLowerCase() === 'base64';
-    var bytes = percentDecoded(url.slice(comma + 1));
-    if (isBase64) {
-      var text = '';
-      for (var i = 0; i < bytes.length; i += 1) text += String.fromCharCode(bytes[i]);
-      var binary = atob(text.replace(/\\s+/g, ''));
-      bytes = new Uint8Array(binary.length);
-      for (var j = 0; j < binary.length; j += 1) bytes[j] = binary.charCodeAt(j);
-    }
-    return { blob: new Blob([bytes], { type: meta[0].trim() || 'text/plain' }) };
-  }
-
-  function percentDecoded(text) {
-    var encoder = new TextEncoder();
-    var out = [];
-    for (var i = 0; i < text.length; i += 1) {
-      var hex = text.slice(i + 1, i + 3);
-      if (text[i] === '%' && /^[0-9a-fA-F]{2}$/.test(hex)) {
-        out.push(parseInt(hex, 16));
-        i += 2;
-      } else {
-        var bytes = encoder.encode(text[i]);
-        for (var j = 0; j < bytes.length; j += 1) out.push(bytes[j]);
-      }
-    }
-    return new Uint8Array(out);
-  }
-
-  // The page's own origin, with its cookies: what no one but the page can fetch.
-  function readOwn(url) {
-    if (!isOwn(url)) throw new Failure('refused');
-    return fetch(url, { credentials: 'include' }).then(function (response) {
-      if (!response.ok) throw new Failure('refused');
-      if (Number(response.headers.get('Content-Length')) > MAX_BYTES) {
-        if (response.body) response.body.cancel();
-        throw new Failure('tooLarge');
-      }
-      var type = response.headers.get('Content-Type') || '';
-      var name = nameInDisposition(response.headers.get('Content-Disposition')) || nameInUrl(url);
-      return partsOf(response).then(function (parts) {
-        return { blob: new Blob(parts, { type: type }), name: name };
-      });
-    });
-  }
-
-  // Stops reading past the limit: a compressed or unsized body says nothing of its size.
-  function partsOf(response) {
-    if (!response.body || !response.body.getReader) {
-      return response.blob().then(function (blob) {
-        return [blob];
-      });
-    }
-    var reader = response.body.getReader();
-    var parts = [];
-    var total = 0;
-    function pump() {
-      return reader.read().then(function (chunk) {
-        if (chunk.done) return parts;
-        total += chunk.value.byteLength;
-        if (total > MAX_BYTES) {
-          reader.cancel();
-          throw new Failure('tooLarge');
-        }
-        parts.push(chunk.value);
-        return pump();
-      });
-    }
-    return pump();
-  }
-
-  function isOwn(url) {
-    try {
-      var parsed = new URL(url, location.href);
-      return /^https?:$/.test(parsed.protocol) && parsed.origin === location.origin;
-    } catch (error) {
-      return false;
-    }
-  }
-
-  function nameInDisposition(header) {
-    if (!header) return '';
-    var extended = /filename\\*\\s*=\\s*[^']*'[^']*'([^;]+)/i.exec(header);
-    if (extended) {
-      try {
-        return decodeURIComponent(extended[1].trim());
-      } catch (error) {
-        // Not UTF-8: the plain name may still be there.
-      }
-    }
-    var plain = /filename\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]+))/i.exec(header);
-    if (!plain) return '';
-    return plain[1] !== undefined ? plain[1].replace(/\\\\(.)/g, '$1') : plain[2].trim();
-  }
-
-  function nameInUrl(url) {
-    try {
-      var parsed = new URL(url, location.href);
-      if (!/^https?:$/.test(parsed.protocol)) return '';
-      return decodeURIComponent(parsed.pathname.split('/').pop() || '');
-    } catch (error) {
-      return '';
-    }
   }
 
   // How to read what a download link's activation would save, or nothing when the app need not
