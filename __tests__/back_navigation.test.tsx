@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { registerWebViewImplementation } from '../app/main';
-import { nowMicros } from '../app/platform/clock';
+import { registerWebViewImplementation } from '../src/main';
+import { nowMicros } from '../src/platform/clock';
 import { engine, nativeCommands, resetNativeWebView, renderApp } from '../test/native_web_view';
 
-jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const START = 'https://example.com/login?using_mobile=1';
 const HINT = 'Press back again to exit';

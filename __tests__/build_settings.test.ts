@@ -9,7 +9,7 @@ import appConfig, {
   DEFAULT_BUILD_SETTINGS,
   readBuildSettings,
 } from '../app.config';
-import { startAddress } from '../app/platform/build_settings';
+import { startAddress } from '../src/platform/build_settings';
 import { encodePng } from '../scripts/png';
 
 describe('SERVICE_HOST', () => {

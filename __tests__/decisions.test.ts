@@ -1,7 +1,7 @@
-import { afterEngineDeath } from '../app/crash_loop';
-import { nextStep, type RetryScreen, type RetryStep } from '../app/network_return';
-import { loadFailureKind } from '../app/platform/web_view/load_failure';
-import { startsPageLoad } from '../app/platform/web_view/page_start';
+import { afterEngineDeath } from '../src/recovery/crash_loop';
+import { nextStep, type RetryScreen, type RetryStep } from '../src/recovery/network_return';
+import { loadFailureKind } from '../src/platform/web_view/load_failure';
+import { startsPageLoad } from '../src/platform/web_view/page_start';
 
 type NavigationType = Parameters<typeof startsPageLoad>[1]['navigationType'];
 

@@ -1,7 +1,11 @@
-import { downloadForPage, expiredFolders, KEEP_DOWNLOADS_MICROS } from '../app/download_rules';
-import { safeFileName } from '../app/file_names';
-import { FILE_MESSAGE_TYPE, parsePageMessage } from '../app/platform/web_view/page_messages';
-import { senderOrigin } from '../app/service_pages';
+import {
+  downloadForPage,
+  expiredFolders,
+  KEEP_DOWNLOADS_MICROS,
+} from '../src/files/download_rules';
+import { safeFileName } from '../src/files/file_names';
+import { FILE_MESSAGE_TYPE, parsePageMessage } from '../src/files/page_messages';
+import { senderOrigin } from '../src/navigation/service_pages';
 
 const HOST = 'example.com';
 

@@ -6,13 +6,13 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { downloadScript, fetchInPageCommand } from '../app/platform/web_view/download_script';
+import { downloadScript, fetchInPageCommand } from '../src/files/download_script';
 import {
   PAGE_FILE_LIMITS,
   parsePageMessage,
   type PageFileFailure,
   type PageMessage,
-} from '../app/platform/web_view/page_messages';
+} from '../src/files/page_messages';
 import { html, launchChromium, serve, type FixtureServer } from '../test/browser';
 
 jest.setTimeout(60_000);

@@ -7,11 +7,11 @@ import { act } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { KEEP_DOWNLOADS_MICROS } from '../app/download_rules';
-import { registerWebViewImplementation } from '../app/main';
-import { nowMicros } from '../app/platform/clock';
-import { downloadScript, fetchInPageCommand } from '../app/platform/web_view/download_script';
-import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../app/platform/web_view/page_messages';
+import { KEEP_DOWNLOADS_MICROS } from '../src/files/download_rules';
+import { registerWebViewImplementation } from '../src/main';
+import { nowMicros } from '../src/platform/clock';
+import { downloadScript, fetchInPageCommand } from '../src/files/download_script';
+import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../src/files/page_messages';
 import {
   fakeFileSystem,
   resetNativeFiles,
@@ -28,7 +28,7 @@ import {
   resetNativeWebView,
 } from '../test/native_web_view';
 
-jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 // A file of several chunks goes through the real libraries' JavaScript and the fake native side
 // byte by byte; on a busy machine that takes longer than Jest's default 5 s per test.
 jest.setTimeout(30_000);

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
-import { registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../src/main';
 import {
   engine,
   nativeMounts,

@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { linkToOpen } from '../app/incoming_link';
-import { registerWebViewImplementation } from '../app/main';
-import { nowMicros } from '../app/platform/clock';
-import { LAUNCH_LINK_WAIT_MS, receiveLinks } from '../app/platform/links';
-import { servicePage } from '../app/service_pages';
+import { linkToOpen } from '../src/navigation/incoming_link';
+import { registerWebViewImplementation } from '../src/main';
+import { nowMicros } from '../src/platform/clock';
+import { LAUNCH_LINK_WAIT_MS, receiveLinks } from '../src/platform/links';
+import { servicePage } from '../src/navigation/service_pages';
 import {
   engine,
   events,
@@ -32,7 +32,7 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
 );
-jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const HOST = 'example.com';
 const START = 'https://example.com/login?using_mobile=1';

@@ -14,7 +14,7 @@ describe('start-up', () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const register = jest.spyOn(AppRegistry, 'registerComponent');
       const { main, registerWebViewImplementation } =
-        jest.requireActual<typeof import('../app/main')>('../app/main');
+        jest.requireActual<typeof import('../src/main')>('../src/main');
 
       registerWebViewImplementation();
       main();
@@ -32,9 +32,9 @@ describe('start-up', () => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       /* eslint-disable @typescript-eslint/no-require-imports -- one registry for both modules */
       const { registerWebViewImplementation } =
-        require('../app/main') as typeof import('../app/main');
+        require('../src/main') as typeof import('../src/main');
       const { createWebViewController } =
-        require('../app/platform/web_view/registry') as typeof import('../app/platform/web_view/registry');
+        require('../src/platform/web_view/registry') as typeof import('../src/platform/web_view/registry');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(() => createWebViewController()).toThrow(/No web view implementation/);
       registerWebViewImplementation();

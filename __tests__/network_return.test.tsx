@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../src/main';
 import {
   holdNextNetworkQuery,
   networkListeners,

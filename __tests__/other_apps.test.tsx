@@ -2,9 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { registerWebViewImplementation } from '../app/main';
-import { navigationTarget, repeatsOutsideLink, type NavigationTarget } from '../app/navigation';
-import { nowMicros } from '../app/platform/clock';
+import { registerWebViewImplementation } from '../src/main';
+import {
+  navigationTarget,
+  repeatsOutsideLink,
+  type NavigationTarget,
+} from '../src/navigation/navigation';
+import { nowMicros } from '../src/platform/clock';
 import {
   engine,
   events,
@@ -29,7 +33,7 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
 );
-jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const HOST = 'example.com';
 const START = 'https://example.com/login?using_mobile=1';

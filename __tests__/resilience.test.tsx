@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, DeviceEventEmitter, Linking, Platform } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { registerWebViewImplementation } from '../app/main';
-import { nowMicros } from '../app/platform/clock';
-import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
+import { registerWebViewImplementation } from '../src/main';
+import { nowMicros } from '../src/platform/clock';
+import { LOAD_WATCH_MS } from '../src/platform/web_view/load_watch';
 import {
   engine,
   events,
@@ -18,7 +18,7 @@ import {
   renderApp,
 } from '../test/native_web_view';
 
-jest.mock('../app/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
 
 const START = 'https://example.com/login?using_mobile=1';
 const inbox: PageState = { url: 'https://example.com/inbox', canGoBack: true };

@@ -1,7 +1,7 @@
 import { act, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Platform } from 'react-native';
 
-import { registerWebViewImplementation } from '../app/main';
+import { registerWebViewImplementation } from '../src/main';
 import { engine, nativeWebView, resetNativeWebView, renderApp } from '../test/native_web_view';
 
 const START = 'https://example.com/login?using_mobile=1';

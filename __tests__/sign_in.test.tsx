@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import { DeviceEventEmitter, Platform } from 'react-native';
 
-import { registerWebViewImplementation } from '../app/main';
-import { receiveLinks } from '../app/platform/links';
-import { openSignInBrowser } from '../app/platform/sign_in_browser';
-import { providerSignIn } from '../app/sign_in_pages';
+import { registerWebViewImplementation } from '../src/main';
+import { receiveLinks } from '../src/platform/links';
+import { openSignInBrowser } from '../src/platform/sign_in_browser';
+import { providerSignIn } from '../src/navigation/sign_in_pages';
 import {
   engine,
   events,

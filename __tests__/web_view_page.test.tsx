@@ -3,8 +3,8 @@ import { ActivityIndicator, Platform, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { registerWebViewImplementation } from '../app/main';
-import { LOAD_WATCH_MS } from '../app/platform/web_view/load_watch';
+import { registerWebViewImplementation } from '../src/main';
+import { LOAD_WATCH_MS } from '../src/platform/web_view/load_watch';
 import {
   engine,
   events,

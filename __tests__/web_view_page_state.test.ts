@@ -1,7 +1,7 @@
-import { confirmsExit, EXIT_HINT } from '../app/exit_window';
-import { FieldInitializationError } from '../app/state_object';
-import { _WebViewPageState } from '../app/web_view_page';
-import type { NavigationDelegate, WebViewController } from '../app/platform/web_view/contract';
+import { confirmsExit, EXIT_HINT } from '../src/screen/exit_window';
+import { FieldInitializationError } from '../src/screen/state_object';
+import { _WebViewPageState } from '../src/screen/web_view_page';
+import type { NavigationDelegate, WebViewController } from '../src/platform/web_view/contract';
 
 function fakeController() {
   const calls: string[] = [];

@@ -7,7 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import fs from 'fs';
 
-import { MyApp, registerWebViewImplementation } from '../app/main';
+import { MyApp, registerWebViewImplementation } from '../src/main';
 import { events, mixedEvents, nativeMounts, resetNativeWebView } from '../test/native_web_view';
 
 const page = { url: 'https://example.com/inbox', canGoBack: true };

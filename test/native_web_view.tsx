@@ -8,7 +8,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { MyApp } from '../app/main';
+import { MyApp } from '../src/main';
 
 import { currentNativeUrl, decisions, setNativeUrl } from './native_web_view_mocks';
 

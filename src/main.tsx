@@ -11,7 +11,7 @@ import { ToastHost } from './platform/toast';
 import { ReactNativeWebViewPlatform } from './platform/web_view/controller';
 import { WEB_VIEW_PACKAGE } from './platform/web_view/library';
 import { registerWebViewPlatform } from './platform/web_view/registry';
-import { WebViewPage } from './web_view_page';
+import { WebViewPage } from './screen/web_view_page';
 
 /**
  * Makes react-native-webview the implementation that web view controllers are created from. If the

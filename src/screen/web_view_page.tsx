@@ -8,14 +8,11 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { afterEngineDeath } from './crash_loop';
-import { Downloads } from './downloads';
-import { confirmsExit, EXIT_HINT } from './exit_window';
-import { retryAddress, type PageFailure } from './page_failure';
-import { PageLayout } from './page_layout';
-import { defaultServices, type WebViewPageServices } from './page_services';
-import { useBackGuard } from './platform/back_action';
-import { useIncomingLinks } from './platform/links';
+import { Downloads } from '../files/downloads';
+import { Visits } from '../navigation/visits';
+import { defaultServices, type WebViewPageServices } from '../page_services';
+import { useBackGuard } from '../platform/back_action';
+import { useIncomingLinks } from '../platform/links';
 import type {
   HttpResponseError,
   NavigationDecision,
@@ -23,10 +20,13 @@ import type {
   NavigationRequest,
   WebResourceError,
   WebViewController,
-} from './platform/web_view/contract';
-import { retryOnReturn } from './retry_on_return';
+} from '../platform/web_view/contract';
+import { afterEngineDeath } from '../recovery/crash_loop';
+import { retryAddress, type PageFailure } from '../recovery/page_failure';
+import { retryOnReturn } from '../recovery/retry_on_return';
+import { confirmsExit, EXIT_HINT } from './exit_window';
+import { PageLayout } from './page_layout';
 import { SetOnceField, ViewStore } from './state_object';
-import { Visits } from './visits';
 
 /** The screen's state: it owns the web view controller for as long as the app runs. */
 export class _WebViewPageState {

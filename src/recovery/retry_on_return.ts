@@ -3,6 +3,7 @@
  * exactly as "Try again" would: it follows what the screen shows, watches the connection only
  * while such a failure is up, and keeps to the decision in network_return.ts.
  */
+import type { WebViewPageServices } from '../page_services';
 import {
   afterReport,
   afterRetry,
@@ -12,7 +13,6 @@ import {
   watchesNetwork,
   type RetryScreen,
 } from './network_return';
-import type { WebViewPageServices } from './page_services';
 
 type Services = Pick<WebViewPageServices, 'watchConnection' | 'nowMicros'>;
 

@@ -1,7 +1,7 @@
 /** Opens the links that leave the web view, and says so when the phone has no app for one. */
+import type { WebViewPageServices } from '../page_services';
+import type { ToastRequest } from '../platform/toast';
 import { repeatsOutsideLink, type LinkWay, type OutsideLink } from './navigation';
-import type { WebViewPageServices } from './page_services';
-import type { ToastRequest } from './platform/toast';
 
 export const NO_APP_HINT: ToastRequest = {
   text: 'No app on this phone can open this link.',

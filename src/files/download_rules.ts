@@ -2,9 +2,9 @@
  * What the app decides about the files it saves for the user: which downloads the page reads
  * for it, where each one is kept and for how long, and what the user is told.
  */
-import type { ToastRequest } from './platform/toast';
-import { PAGE_FILE_LIMITS } from './platform/web_view/page_messages';
-import { servicePage } from './service_pages';
+import { servicePage } from '../navigation/service_pages';
+import type { ToastRequest } from '../platform/toast';
+import { PAGE_FILE_LIMITS } from './page_messages';
 
 /**
  * iOS: the address of a download the web view would drop, when the page on screen can fetch it

@@ -1,25 +1,21 @@
 /**
  * The files the app saves for the user, which the web view cannot: the page hands each over in
- * messages (see platform/web_view/download_script.ts), the app writes it into its cache, chunk by
+ * messages (see download_script.ts), the app writes it into its cache, chunk by
  * chunk, under a safe name, and opens the share sheet, where the user keeps it, opens it or sends
  * it on. While it is prepared a toast names it; a file too large or a failure is told the same way,
  * and then no sheet opens.
  */
-import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
-import { safeFileName } from './file_names';
-import type { WebViewPageServices } from './page_services';
+import { senderOrigin } from '../navigation/service_pages';
+import type { Visits } from '../navigation/visits';
+import type { WebViewPageServices } from '../page_services';
 import type {
   NavigationDelegate,
   PageMessage,
   WebViewController,
-} from './platform/web_view/contract';
-import {
-  base64Bytes,
-  PAGE_FILE_LIMITS,
-  type PageFileFailure,
-} from './platform/web_view/page_messages';
-import { senderOrigin } from './service_pages';
-import type { Visits } from './visits';
+} from '../platform/web_view/contract';
+import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
+import { safeFileName } from './file_names';
+import { base64Bytes, PAGE_FILE_LIMITS, type PageFileFailure } from './page_messages';
 
 interface Download {
   /** The file's safe name. */

@@ -3,16 +3,16 @@
  * links that open the app, the service's pages that the page opens as new windows, and the page a
  * recovered engine comes back on. Also what goes to the system instead.
  */
-import { linkToOpen, type RecentLink } from './incoming_link';
-import { navigationTarget, type NavigationContext, type SignInTarget } from './navigation';
-import { windowTarget } from './new_window';
-import { OutsideLinks } from './outside_links';
-import type { WebViewPageServices } from './page_services';
+import type { WebViewPageServices } from '../page_services';
 import type {
   NavigationDecision,
   NavigationRequest,
   WebViewController,
-} from './platform/web_view/contract';
+} from '../platform/web_view/contract';
+import { linkToOpen, type RecentLink } from './incoming_link';
+import { navigationTarget, type NavigationContext, type SignInTarget } from './navigation';
+import { windowTarget } from './new_window';
+import { OutsideLinks } from './outside_links';
 import { servicePage } from './service_pages';
 
 export class Visits {

@@ -11,8 +11,8 @@
  * alone in the page, and is tested in a real browser engine (__tests__/download_script.browser.test.ts).
  * It leaves every other link, and any click the page's own handlers took care of, alone.
  */
-import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from './page_messages';
 import { PAGE_FILE_READERS } from './page_file_readers';
+import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from './page_messages';
 
 /** Where the script keeps its entry point in the page: what {@link fetchInPageCommand} calls. */
 const GLOBAL = '__webShellFiles';

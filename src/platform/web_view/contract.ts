@@ -2,9 +2,9 @@
  * The contract between the screen and its web view: the controller the screen calls, and the
  * delegate through which the web view reports back. Nothing here knows which library is behind it.
  */
-import type { PageMessage } from './page_messages';
+import type { PageMessage } from '../../files/page_messages';
 
-export type { PageMessage } from './page_messages';
+export type { PageMessage } from '../../files/page_messages';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 

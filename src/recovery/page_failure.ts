@@ -1,5 +1,5 @@
 /** Why the screen shows its error view in place of the page, and what "Try again" loads. */
-import type { LoadFailureKind } from './platform/web_view/contract';
+import type { LoadFailureKind } from '../platform/web_view/contract';
 
 export type PageFailure =
   | { kind: LoadFailureKind; url: string }

@@ -4,6 +4,7 @@
  */
 import { Platform, StyleSheet } from 'react-native';
 
+import { downloadScript, fetchInPageCommand } from '../../files/download_script';
 import type {
   JavaScriptMode,
   LoadRequestParams,
@@ -11,7 +12,6 @@ import type {
   WebViewController,
   WebViewPlatform,
 } from './contract';
-import { downloadScript, fetchInPageCommand } from './download_script';
 import {
   loadWebViewComponent,
   WEB_VIEW_PACKAGE,

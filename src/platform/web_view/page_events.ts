@@ -5,6 +5,7 @@
  */
 import { Platform } from 'react-native';
 
+import { parsePageMessage } from '../../files/page_messages';
 import type { NavigationDelegate } from './contract';
 import type {
   FileDownloadEvent,
@@ -20,7 +21,6 @@ import type {
 } from './library';
 import { loadFailureKind } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
-import { parsePageMessage } from './page_messages';
 import { startsPageLoad } from './page_start';
 
 const PLATFORM = Platform.OS === 'android' ? 'android' : 'ios';

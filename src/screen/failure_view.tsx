@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PageFailure } from './page_failure';
-import { announce } from './platform/screen_reader';
+import { announce } from '../platform/screen_reader';
+import type { PageFailure } from '../recovery/page_failure';
 import { COLORS } from './theme';
 
 const FAILURE_WORDS: Record<PageFailure['kind'], { title: string; text: string; note?: string }> = {

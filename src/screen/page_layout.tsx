@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyboardSpace } from '../platform/keyboard';
+import { SafeArea } from '../platform/safe_area';
+import type { WebViewController } from '../platform/web_view/contract';
+import { EmbeddedWebView } from '../platform/web_view/embedded_web_view';
+import type { PageFailure } from '../recovery/page_failure';
 import { FailureView } from './failure_view';
 import { LoadingOverlay } from './loading_overlay';
-import type { PageFailure } from './page_failure';
-import { useKeyboardSpace } from './platform/keyboard';
-import { SafeArea } from './platform/safe_area';
-import type { WebViewController } from './platform/web_view/contract';
-import { EmbeddedWebView } from './platform/web_view/embedded_web_view';
 import { COLORS } from './theme';
 
 /**

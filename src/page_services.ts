@@ -1,14 +1,14 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
 import { Platform } from 'react-native';
 
-import type { AppPlatform } from './navigation';
+import type { AppPlatform } from './navigation/navigation';
 import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
-import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
 import { shareFile, type SharedFile } from './platform/sharing';
+import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
 import { showToast, type ToastRequest } from './platform/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';

@@ -1,4 +1,0 @@
-import { main, registerWebViewImplementation } from './app/main';
-
-registerWebViewImplementation();
-main();

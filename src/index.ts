@@ -1,0 +1,4 @@
+import { main, registerWebViewImplementation } from './main';
+
+registerWebViewImplementation();
+main();
