@@ -2,12 +2,11 @@
  * Where a navigation of the page goes: the web view shows the addresses a web engine can show,
  * and any other scheme is a link to another app on the phone, which the web view never loads.
  */
+import type { AppPlatform } from '../platform/app_platform';
 import type { NavigationRequest } from '../platform/web_view/contract';
 import { parseIntentLink } from './intent_url';
 import { servicePage } from './service_pages';
 import { providerSignIn, type SignInPage } from './sign_in_pages';
-
-export type AppPlatform = 'android' | 'ios';
 
 /** What the decisions go by besides the address. */
 export interface NavigationContext {

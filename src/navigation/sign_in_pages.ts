@@ -2,7 +2,7 @@
  * The sign-in pages that open in the system's sign-in browser instead of the web view: those of
  * providers that refuse embedded web views, on their way back to one of the service's pages.
  */
-import type { AppPlatform } from './navigation';
+import type { AppPlatform } from '../platform/app_platform';
 import { servicePage } from './service_pages';
 
 interface Provider {

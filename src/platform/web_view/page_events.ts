@@ -3,7 +3,7 @@
  * platforms' quirks are known here: which starts are page loads, which address a failure
  * belongs to, and when an engine that stopped reporting has in fact finished.
  */
-import { Platform } from 'react-native';
+import { APP_PLATFORM as PLATFORM } from '../app_platform';
 
 import { parsePageMessage } from '../../files/page_messages';
 import type { NavigationDelegate } from './contract';
@@ -23,7 +23,6 @@ import { loadFailureKind } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
 import { startsPageLoad } from './page_start';
 
-const PLATFORM = Platform.OS === 'android' ? 'android' : 'ios';
 /** The library's whitelist pattern that lets every address through. */
 const EVERY_ADDRESS = ['*'];
 

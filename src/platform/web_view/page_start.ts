@@ -2,6 +2,8 @@
  * What counts as the start of a page load. Both engines report starts that load nothing, and the
  * overlay must not go up for them.
  */
+import type { AppPlatform } from '../app_platform';
+
 import type { WebViewNavigation } from './library';
 
 type Start = Pick<WebViewNavigation, 'url' | 'navigationType' | 'loading'>;
@@ -10,7 +12,7 @@ type Start = Pick<WebViewNavigation, 'url' | 'navigationType' | 'loading'>;
  * Whether the library's load start `start`, with the page at `currentUrl` on screen ('' for none),
  * starts a page load.
  */
-export function startsPageLoad(platform: 'android' | 'ios', start: Start, currentUrl: string) {
+export function startsPageLoad(platform: AppPlatform, start: Start, currentUrl: string) {
   // Android reports every history commit as a start, also pushState, replaceState and #hash
   // changes of a page that has finished loading; those carry loading: false and load nothing.
   if (platform === 'android') return start.loading;
