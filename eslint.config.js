@@ -31,4 +31,33 @@ module.exports = defineConfig([
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  {
+    // The app's folders in layers: each imports only from those below it, and never in a circle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('./src/platform', ['screen', 'files', 'navigation', 'recovery', 'page_services']),
+            layer('./src/page_services.ts', ['screen', 'files', 'navigation', 'recovery']),
+            layer('./src/navigation', ['screen', 'files', 'recovery']),
+            layer('./src/recovery', ['screen', 'files', 'navigation']),
+            layer('./src/files', ['screen', 'recovery']),
+            layer('./src/screen', ['main', 'index']),
+          ],
+        },
+      ],
+    },
+  },
 ]);
+
+/** A zone of `import/no-restricted-paths`: `target` imports nothing from the `above` parts of src/. */
+function layer(target, above) {
+  return {
+    target,
+    from: above.map((part) => `./src/${part}`),
+    message: 'Import only from the layers below: see "Code layout" in the README.',
+  };
+}

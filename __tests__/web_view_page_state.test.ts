@@ -25,7 +25,8 @@ function fakeController() {
     navigateTo: jest.fn(() => Promise.resolve()),
     retryFailedLoad: jest.fn(() => Promise.resolve()),
     recoverEngine: jest.fn(() => Promise.resolve()),
-    downloadInPage: jest.fn(() => Promise.resolve()),
+    addPageScript: jest.fn(() => Promise.resolve()),
+    runJavaScript: jest.fn(() => Promise.resolve()),
   };
   return { controller, calls, delegate: () => delegate! };
 }

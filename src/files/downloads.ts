@@ -1,21 +1,24 @@
 /**
  * The files the app saves for the user, which the web view cannot: the page hands each over in
- * messages (see download_script.ts), the app writes it into its cache, chunk by
- * chunk, under a safe name, and opens the share sheet, where the user keeps it, opens it or sends
- * it on. While it is prepared a toast names it; a file too large or a failure is told the same way,
- * and then no sheet opens.
+ * messages (see download_script.ts), the app writes it into its cache, chunk by chunk, under a
+ * safe name, and opens the share sheet, where the user keeps it, opens it or sends it on. While it
+ * is prepared a toast names it; a file too large or a failure is told the same way, and then no
+ * sheet opens.
  */
 import { senderOrigin } from '../navigation/service_pages';
 import type { Visits } from '../navigation/visits';
 import type { WebViewPageServices } from '../page_services';
-import type {
-  NavigationDelegate,
-  PageMessage,
-  WebViewController,
-} from '../platform/web_view/contract';
+import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
 import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
+import { downloadScript, fetchInPageCommand } from './download_script';
 import { safeFileName } from './file_names';
-import { base64Bytes, PAGE_FILE_LIMITS, type PageFileFailure } from './page_messages';
+import {
+  base64Bytes,
+  PAGE_FILE_LIMITS,
+  parsePageMessage,
+  type PageFileFailure,
+  type PageMessage,
+} from './page_messages';
 
 interface Download {
   /** The file's safe name. */
@@ -45,13 +48,20 @@ export class Downloads {
     private readonly services: WebViewPageServices,
     /** Hands the downloads the page cannot read to the system. */
     private readonly visits: Pick<Visits, 'download'>,
-  ) {}
+  ) {
+    // Android's download manager fetches a file of the page's own origin itself, with the
+    // cookies; iOS's web view cannot, so there the page reads those too.
+    this.pageScript = downloadScript({ sameOriginDownloads: services.platform() === 'ios' });
+  }
 
   /** What the web view reports of files: the downloads it drops (iOS), and what pages send. */
   readonly handlers: Pick<NavigationDelegate, 'onDownloadRequested' | 'onPageMessage'> = {
     onDownloadRequested: (url, pageUrl) => this.requested(url, pageUrl),
-    onPageMessage: (message, sender) => this.received(message, sender),
+    onPageMessage: (data, sender) => this.received(data, sender),
   };
+
+  /** The script that hands files over, for the main frame of every page. */
+  readonly pageScript: string;
 
   /**
    * iOS: a file the web view would drop. One of the page's own origin is fetched by the page,
@@ -59,14 +69,17 @@ export class Downloads {
    */
   requested(url: string, pageUrl: string): void {
     const file = downloadForPage(url, pageUrl, this.services.serviceHost());
-    if (file !== undefined) void this.controller().downloadInPage(file);
+    if (file !== undefined) void this.controller().runJavaScript(fetchInPageCommand(file.href));
     else this.visits.download(url);
   }
 
-  /** A message of a page: taken only from the service's pages. */
-  received(message: PageMessage, sender: string): void {
+  /** A message of a page: taken only from the service's pages, and only when well-formed. */
+  received(data: string, sender: string): void {
     const origin = senderOrigin(sender, this.services.serviceHost());
     if (origin === undefined) return;
+    // A malformed message is dropped; the next good one still goes through.
+    const message = parsePageMessage(data);
+    if (message === undefined) return;
     const key = `${origin} ${message.id}`;
     switch (message.kind) {
       case 'fileStart':

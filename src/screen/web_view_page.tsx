@@ -72,6 +72,7 @@ export class _WebViewPageState {
     // Issued in order and not awaited: the web view applies them in the order given, and a
     // failure is left to React Native's report of unhandled rejections.
     void controller.setJavaScriptMode('unrestricted');
+    void controller.addPageScript(this.#downloads.pageScript);
     const delegate: NavigationDelegate = {
       onNavigationRequest: this._onNavigationRequest,
       onPageStarted: this._onPageStarted,

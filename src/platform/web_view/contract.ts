@@ -2,10 +2,6 @@
  * The contract between the screen and its web view: the controller the screen calls, and the
  * delegate through which the web view reports back. Nothing here knows which library is behind it.
  */
-import type { PageMessage } from '../../files/page_messages';
-
-export type { PageMessage } from '../../files/page_messages';
-
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -59,10 +55,11 @@ export interface NavigationDelegate {
    */
   onDownloadRequested(url: string, pageUrl: string): void;
   /**
-   * A page sent the app a well-formed message. `sender` is the sending page's address (iOS) or
-   * its bare origin (Android): any page can send, so the receiver checks who did.
+   * A page sent the app a message: `data` as the page gave it, unchecked. `sender` is the sending
+   * page's address (iOS) or its bare origin (Android): any page can send anything, so the receiver
+   * checks who did and parses what came.
    */
-  onPageMessage(message: PageMessage, sender: string): void;
+  onPageMessage(data: string, sender: string): void;
   /** The web engine behind the view died; the view shows nothing until it is recovered. */
   onEngineGone(): void;
 }
@@ -86,8 +83,13 @@ export interface WebViewController {
   retryFailedLoad(url: URL): Promise<void>;
   /** Brings a view whose engine died back, on the page it showed. */
   recoverEngine(): Promise<void>;
-  /** Has the page on screen fetch `url`, a file of its own origin, and hand it to the app. */
-  downloadInPage(url: URL): Promise<void>;
+  /**
+   * Runs `script` in the main frame of every page the view shows, once its document has loaded;
+   * scripts added earlier run first.
+   */
+  addPageScript(script: string): Promise<void>;
+  /** Runs `script` once in the main frame of the page on screen. */
+  runJavaScript(script: string): Promise<void>;
 }
 
 /** A web view implementation: what controllers are created from. */

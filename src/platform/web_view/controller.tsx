@@ -4,7 +4,6 @@
  */
 import { Platform, StyleSheet } from 'react-native';
 
-import { downloadScript, fetchInPageCommand } from '../../files/download_script';
 import type {
   JavaScriptMode,
   LoadRequestParams,
@@ -23,12 +22,10 @@ import {
 import { PageEventTranslator } from './page_events';
 import { PAGE_SETTINGS } from './page_settings';
 
-/** Run in each page's main frame once it has loaded: it hands the files the view cannot save over. */
-const PAGE_SCRIPT = downloadScript({ sameOriginDownloads: Platform.OS === 'ios' });
-
 export class ReactNativeWebViewController implements WebViewController {
   private javaScriptMode: JavaScriptMode = 'disabled';
   private source: WebViewSourceUri | undefined;
+  private pageScript = '';
   private readonly events = new PageEventTranslator();
   private view: WebViewInstance | null = null;
   /** Which native view: a new number mounts a new one. */
@@ -115,8 +112,14 @@ export class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  downloadInPage(url: URL): Promise<void> {
-    this.view?.injectJavaScript(fetchInPageCommand(url.href));
+  addPageScript(script: string): Promise<void> {
+    this.pageScript = this.pageScript === '' ? script : `${this.pageScript}\n${script}`;
+    this.changed();
+    return Promise.resolve();
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    this.view?.injectJavaScript(script);
     return Promise.resolve();
   }
 
@@ -146,7 +149,7 @@ export class ReactNativeWebViewController implements WebViewController {
       ...PAGE_SETTINGS,
       ...this.events.props,
       javaScriptEnabled: this.javaScriptMode === 'unrestricted',
-      injectedJavaScript: PAGE_SCRIPT,
+      injectedJavaScript: this.pageScript,
       injectedJavaScriptForMainFrameOnly: true,
       source: this.source,
       // The library covers the page with a spinner of its own after reload() until a load ends

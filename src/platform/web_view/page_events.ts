@@ -5,7 +5,6 @@
  */
 import { APP_PLATFORM as PLATFORM } from '../app_platform';
 
-import { parsePageMessage } from '../../files/page_messages';
 import type { NavigationDelegate } from './contract';
 import type {
   FileDownloadEvent,
@@ -211,11 +210,9 @@ export class PageEventTranslator {
     this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.#pageOnScreen);
   }
 
-  // A malformed message is dropped here; the next good one still goes through. Android calls
-  // with `{ nativeEvent }` alone, its address the sender's bare origin.
+  // Android calls with `{ nativeEvent }` alone, its address the sender's bare origin.
   #onMessage({ nativeEvent }: Pick<WebViewMessageEvent, 'nativeEvent'>): void {
-    const message = parsePageMessage(nativeEvent.data);
-    if (message !== undefined) this.delegate?.onPageMessage(message, nativeEvent.url);
+    this.delegate?.onPageMessage(nativeEvent.data, nativeEvent.url);
   }
 
   // Android's renderer or iOS's content process died.
