@@ -8,8 +8,8 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'coverage/*'] },
   {
-    // Build scripts and config plugins run on Node.
-    files: ['scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', '*.config.js'],
+    // Build scripts, the config's modules and config plugins run on Node.
+    files: ['scripts/**/*.js', 'bench/**/*.js', 'plugins/**/*.js', 'config/**/*.js', '*.config.js'],
     languageOptions: {
       globals: {
         __dirname: 'readonly',

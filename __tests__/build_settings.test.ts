@@ -2,13 +2,14 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import appConfig, {
-  appExtra,
+import appConfig from '../app.config';
+import { appExtra } from '../config/app_extra';
+import {
   BuildSettingError,
-  checkServiceHost,
   DEFAULT_BUILD_SETTINGS,
   readBuildSettings,
-} from '../app.config';
+} from '../config/build_settings';
+import { checkServiceHost } from '../config/host_names';
 import { startAddress } from '../src/platform/build_settings';
 import { encodePng } from '../scripts/png';
 

@@ -49,6 +49,7 @@ function baselineApp() {
   for (const name of [
     'package.json',
     'app.config.ts',
+    'config',
     'babel.config.js',
     'tsconfig.json',
     'plugins',

@@ -1,0 +1,199 @@
+// @ts-check
+/**
+ * The settings a team sets when it builds the app for its own web service, read from the
+ * environment of `expo start`, `expo export` and `expo prebuild`, and checked: a bad value stops
+ * them all with a message that names the setting.
+ */
+const { checkBrandImage } = require('./brand_images');
+const { checkServiceHost } = require('./host_names');
+
+/**
+ * @typedef {object} BuildSettings
+ * @property {string} serviceHost Host name of the web service; the app opens
+ *   https://HOST/login?using_mobile=1.
+ * @property {string} displayName Name under the launcher icon.
+ * @property {string} applicationId Android application id and iOS bundle identifier.
+ * @property {boolean} appLinks Whether links to the service's pages open the app (Android App
+ *   Links, iOS Universal Links).
+ * @property {string} version The version the stores show; the build numbers under it are EAS's
+ *   (eas.json).
+ * @property {string} icon The launcher and App Store icon: a 1024×1024 PNG, relative to the
+ *   project folder.
+ * @property {string} adaptiveIcon The foreground of Android's adaptive icon (8.0 and later): a
+ *   1024×1024 PNG.
+ * @property {string} adaptiveIconBackground The colour behind the adaptive icon's foreground,
+ *   #RRGGBB.
+ * @property {string} splashImage The image in the middle of the splash screen: a 1024×1024 PNG.
+ * @property {string} splashBackground The splash screen's colour, #RRGGBB.
+ * @property {string | undefined} easProjectId The EAS project the app's builds belong to, when it
+ *   is not in app.json.
+ */
+
+/** @type {Readonly<BuildSettings>} */
+const DEFAULT_BUILD_SETTINGS = {
+  serviceHost: 'example.com',
+  displayName: 'Web Shell',
+  applicationId: 'com.example.webshell',
+  appLinks: true,
+  version: '1.0.0',
+  icon: './assets/brand/icon.png',
+  adaptiveIcon: './assets/brand/adaptive-icon.png',
+  adaptiveIconBackground: '#2962FF',
+  splashImage: './assets/brand/splash.png',
+  splashBackground: '#FFFFFF',
+  easProjectId: undefined,
+};
+
+class BuildSettingError extends Error {
+  /** @param {string} setting @param {string} value @param {string} reason */
+  constructor(setting, value, reason) {
+    super(`${setting}=${JSON.stringify(value)} is not usable: ${reason}`);
+    this.name = 'BuildSettingError';
+  }
+}
+
+const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9]*(?:\.[a-zA-Z][a-zA-Z0-9]*)+$/;
+
+/**
+ * Words that Java and Kotlin reserve. The application id is also the package of the generated
+ * MainActivity.kt and of Android's R class, which cannot compile with one of them as a segment.
+ */
+const RESERVED_WORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int interface ' +
+    'long native new package private protected public return short static strictfp super switch ' +
+    'synchronized this throw throws transient try void volatile while true false null ' +
+    'as fun in is object typealias typeof val var when'
+  ).split(' '),
+);
+
+const VERSION = /^(?:0|[1-9][0-9]*)(?:\.(?:0|[1-9][0-9]*)){0,2}$/;
+const COLOUR = /^#[0-9a-fA-F]{6}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * The ids under com.example, which Google Play and the App Store refuse.
+ * @param {string} applicationId
+ */
+function isExampleId(applicationId) {
+  return applicationId === 'com.example' || applicationId.startsWith('com.example.');
+}
+
+/**
+ * Reads and checks the build settings from an environment; unset settings take their defaults.
+ * Throws a {@link BuildSettingError} for the first bad one.
+ * @param {Record<string, string | undefined>} env
+ * @returns {BuildSettings}
+ */
+function readBuildSettings(env) {
+  const serviceHost = env.SERVICE_HOST ?? DEFAULT_BUILD_SETTINGS.serviceHost;
+  const checkedHost = checkServiceHost(serviceHost);
+  if (typeof checkedHost !== 'string') {
+    throw new BuildSettingError('SERVICE_HOST', serviceHost, checkedHost.reason);
+  }
+
+  const displayName = env.APP_DISPLAY_NAME ?? DEFAULT_BUILD_SETTINGS.displayName;
+  if (displayName.trim() === '' || displayName.length > 50 || /\p{Cc}/u.test(displayName)) {
+    throw new BuildSettingError(
+      'APP_DISPLAY_NAME',
+      displayName,
+      'give 1 to 50 printable characters',
+    );
+  }
+
+  // Both stores accept this shape: Android forbids "-", iOS forbids "_".
+  const applicationId = env.APP_ID ?? DEFAULT_BUILD_SETTINGS.applicationId;
+  if (!APPLICATION_ID.test(applicationId)) {
+    throw new BuildSettingError(
+      'APP_ID',
+      applicationId,
+      'give a reverse-domain id such as com.example.app (letters and digits, segments start with a letter)',
+    );
+  }
+
+  const reserved = applicationId.split('.').find((segment) => RESERVED_WORDS.has(segment));
+  if (reserved !== undefined) {
+    throw new BuildSettingError(
+      'APP_ID',
+      applicationId,
+      `"${reserved}" is a Java or Kotlin keyword, which the Android package cannot have as a segment`,
+    );
+  }
+
+  const appLinks = env.APP_LINKS ?? 'on';
+  if (appLinks !== 'on' && appLinks !== 'off') {
+    throw new BuildSettingError('APP_LINKS', appLinks, 'give on or off');
+  }
+
+  const version = env.APP_VERSION ?? DEFAULT_BUILD_SETTINGS.version;
+  if (!VERSION.test(version)) {
+    throw new BuildSettingError(
+      'APP_VERSION',
+      version,
+      'give one to three dot-separated numbers without leading zeros, such as 1.4 or 2.0.1',
+    );
+  }
+
+  /** @param {string} setting @param {string} fallback */
+  const image = (setting, fallback) => {
+    const value = env[setting] ?? fallback;
+    const checked = checkBrandImage(value);
+    if (typeof checked !== 'string') throw new BuildSettingError(setting, value, checked.reason);
+    return checked;
+  };
+  /** @param {string} setting @param {string} fallback */
+  const colour = (setting, fallback) => {
+    const value = env[setting] ?? fallback;
+    if (!COLOUR.test(value)) {
+      throw new BuildSettingError(setting, value, 'give a colour as #RRGGBB (six hex digits)');
+    }
+    return value;
+  };
+
+  const easProjectId = env.EAS_PROJECT_ID;
+  if (easProjectId !== undefined && !UUID.test(easProjectId)) {
+    throw new BuildSettingError(
+      'EAS_PROJECT_ID',
+      easProjectId,
+      'give the project id that `eas init` or expo.dev shows (a UUID)',
+    );
+  }
+
+  // The stores refuse the placeholders, and a store build for example.com would be of no use.
+  if (env.EAS_BUILD_PROFILE === 'production') {
+    if (checkedHost === DEFAULT_BUILD_SETTINGS.serviceHost) {
+      throw new BuildSettingError(
+        'SERVICE_HOST',
+        checkedHost,
+        "a production build needs the service's own host: set SERVICE_HOST for the build",
+      );
+    }
+    if (isExampleId(applicationId)) {
+      throw new BuildSettingError(
+        'APP_ID',
+        applicationId,
+        'the stores refuse ids under com.example: set APP_ID to your own for a production build',
+      );
+    }
+  }
+
+  return {
+    serviceHost: checkedHost,
+    displayName,
+    applicationId,
+    appLinks: appLinks === 'on',
+    version,
+    icon: image('APP_ICON', DEFAULT_BUILD_SETTINGS.icon),
+    adaptiveIcon: image('APP_ADAPTIVE_ICON', DEFAULT_BUILD_SETTINGS.adaptiveIcon),
+    adaptiveIconBackground: colour(
+      'APP_ADAPTIVE_ICON_BACKGROUND',
+      DEFAULT_BUILD_SETTINGS.adaptiveIconBackground,
+    ),
+    splashImage: image('APP_SPLASH_IMAGE', DEFAULT_BUILD_SETTINGS.splashImage),
+    splashBackground: colour('APP_SPLASH_BACKGROUND', DEFAULT_BUILD_SETTINGS.splashBackground),
+    easProjectId,
+  };
+}
+
+module.exports = { BuildSettingError, DEFAULT_BUILD_SETTINGS, readBuildSettings };

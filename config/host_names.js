@@ -1,0 +1,54 @@
+// @ts-check
+/**
+ * The host names a build names: the service's own. Plain JavaScript, like every module of the
+ * config: Expo's config loader compiles app.config.ts itself, but loads what it imports with Node.
+ */
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/**
+ * Checks a service host and returns it in lower case, or explains why it is refused.
+ *
+ * Only a plain DNS name is accepted: ASCII letters, digits and hyphens in dot-separated labels,
+ * at least two labels, no scheme, port, path, user info or trailing dot. Internationalised names
+ * are accepted in their punycode form (xn--…) only, so what the build shows is what the phone
+ * connects to. IP addresses are refused: the service is reached over https, whose certificates
+ * name hosts.
+ * @param {string} value
+ * @returns {string | { reason: string }}
+ */
+function checkServiceHost(value) {
+  if (value === '') return { reason: 'it is empty' };
+  if (/[\s\p{Cc}]/u.test(value)) return { reason: 'it contains spaces or control characters' };
+  if (value.includes('://')) return { reason: 'give the host name alone, without a scheme' };
+  if (/[/?#@:\\[\]%]/.test(value)) {
+    return { reason: 'give the host name alone, without a path, query, fragment, user or port' };
+  }
+  if (/[^\x21-\x7e]/.test(value)) {
+    return { reason: 'write an internationalised name in its punycode form (xn--…)' };
+  }
+  const host = value.toLowerCase();
+  if (host.length > 253) return { reason: 'a host name has at most 253 characters' };
+  if (host.endsWith('.')) return { reason: 'drop the trailing dot' };
+  const labels = host.split('.');
+  if (labels.length < 2) return { reason: 'give a fully qualified name such as app.example.com' };
+  for (const label of labels) {
+    if (label.length > 63) return { reason: `the label "${label}" is longer than 63 characters` };
+    if (!LABEL.test(label)) {
+      return {
+        reason: `the label "${label}" must be letters, digits and inner hyphens (no "_" and no leading or trailing "-")`,
+      };
+    }
+  }
+  // A name whose last label is a number (decimal or 0x hex) is read by URL parsers as IPv4.
+  if (/^(?:[0-9]+|0x[0-9a-f]*)$/.test(labels[labels.length - 1] ?? '')) {
+    return { reason: 'IP addresses are not accepted; give the host name' };
+  }
+  // What the app's URL parser makes of it must be the name itself.
+  if (new URL(`https://${host}`).host !== host) {
+    return { reason: 'it does not form a plain https origin' };
+  }
+  return host;
+}
+
+module.exports = { checkServiceHost };
