@@ -1,0 +1,104 @@
+// @ts-check
+/**
+ * What every native check shares: the tally of checks, a temporary copy of the app to generate
+ * the projects into, Expo's CLI run in it, and readers for the files prebuild writes.
+ */
+const { spawnSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+
+const root = path.resolve(__dirname, '../..');
+/** @type {string[]} */
+const failures = [];
+
+/** Prints a check's outcome and counts it if it failed. @param {boolean} ok @param {string} message */
+function check(ok, message) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
+  if (!ok) failures.push(message);
+}
+
+/** A temporary copy of the app, without what prebuild writes, over the same node_modules. */
+function copyApp() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-config-'));
+  const skip = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+  fs.cpSync(root, dir, {
+    recursive: true,
+    filter: (src) => !skip.has(path.relative(root, src).split(path.sep)[0] ?? ''),
+  });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Runs `fn` on a fresh copy of the app, and removes the copy afterwards. @template T @param {(dir: string) => T} fn */
+async function inCopy(fn) {
+  const dir = copyApp();
+  try {
+    return await fn(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs Expo's CLI in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} env */
+function expo(dir, args, env = {}) {
+  return spawnSync('npx', ['expo', ...args], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
+/** Generates the native projects in `dir` with `env`, or throws with prebuild's errors. @param {string} dir @param {Record<string, string>} env @param {string} what */
+function prebuild(dir, env, what) {
+  const result = expo(dir, ['prebuild', '--no-install'], env);
+  if (result.status !== 0) throw new Error(`prebuild with ${what} failed:\n${result.stderr}`);
+}
+
+/** The generated Android manifest. @param {string} dir */
+function readManifest(dir) {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+}
+
+/**
+ * The generated iOS app's folder, the one with the Info.plist, and its name (which the
+ * entitlements file carries); undefined when prebuild made none.
+ * @param {string} dir
+ */
+function iosApp(dir) {
+  const iosDir = path.join(dir, 'ios');
+  const name = fs
+    .readdirSync(iosDir)
+    .find((entry) => fs.existsSync(path.join(iosDir, entry, 'Info.plist')));
+  return name === undefined ? undefined : { name, dir: path.join(iosDir, name) };
+}
+
+/** Reads the plist `file` of the iOS app `app`. @param {{ dir: string }} app @param {string} file */
+function readPlist(app, file) {
+  return plist.parse(fs.readFileSync(path.join(app.dir, file), 'utf8'));
+}
+
+/** A text file's contents, '' when there is none. @param {string} file */
+const readText = (file) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '');
+
+/** The host the checks build with when they set none: the default SERVICE_HOST. */
+const HOST = 'example.com';
+
+module.exports = {
+  HOST,
+  check,
+  copyApp,
+  expo,
+  failures,
+  inCopy,
+  iosApp,
+  prebuild,
+  readManifest,
+  readPlist,
+  readText,
+  root,
+};

@@ -1,0 +1,64 @@
+// @ts-check
+/**
+ * How the build settings reach the native projects beyond the defaults: a bad one stops Expo's
+ * CLI and names it, a production build refuses the placeholders, and APP_LINKS=off leaves the
+ * links and the web credentials out.
+ */
+const { linkFilters } = require('./android');
+const { iosLinks } = require('./ios');
+const { check, expo, inCopy, prebuild } = require('./project');
+
+/** A bad SERVICE_HOST stops config and prebuild, a bad APP_LINKS config. @param {string} dir */
+function checkBadSettingsStop(dir) {
+  for (const args of [
+    ['config', '--type', 'public'],
+    ['prebuild', '--no-install', '--platform', 'android'],
+  ]) {
+    const result = expo(dir, args, { SERVICE_HOST: 'svc.example@evil.test' });
+    check(
+      result.status !== 0 &&
+        `${result.stdout}${result.stderr}`.includes('SERVICE_HOST="svc.example@evil.test"'),
+      `expo ${args[0]} stops on a bad SERVICE_HOST and names it`,
+    );
+  }
+  const result = expo(dir, ['config', '--type', 'public'], { APP_LINKS: 'yes' });
+  check(
+    result.status !== 0 && `${result.stdout}${result.stderr}`.includes('APP_LINKS="yes"'),
+    'expo config stops on a bad APP_LINKS and names it',
+  );
+}
+
+/** An EAS production build stops on the placeholders, naming the setting to set. @param {string} dir */
+function checkProductionStops(dir) {
+  for (const [env, setting] of /** @type {const} */ ([
+    [{}, 'SERVICE_HOST'],
+    [{ SERVICE_HOST: 'portal.acme.test' }, 'APP_ID'],
+  ])) {
+    const result = expo(dir, ['config', '--type', 'public'], {
+      EAS_BUILD_PROFILE: 'production',
+      ...env,
+    });
+    check(
+      result.status !== 0 && `${result.stdout}${result.stderr}`.includes(`set ${setting}`),
+      `an EAS production build with the default ${setting} stops and names it`,
+    );
+  }
+}
+
+/** APP_LINKS=off: no link filter, no associated domains, no web credentials, no URL scheme. */
+function checkAppLinksOff() {
+  return inCopy(async (dir) => {
+    prebuild(dir, { APP_LINKS: 'off' }, 'APP_LINKS=off');
+    const ios = iosLinks(dir);
+    check(
+      (await linkFilters(dir)).length === 0 && ios.domains.length === 0 && ios.schemes.length === 0,
+      'APP_LINKS=off leaves out the link filter, the associated domains and any URL scheme',
+    );
+    check(
+      !ios.domains.some((domain) => domain.startsWith('webcredentials:')),
+      'APP_LINKS=off leaves out the web credentials too',
+    );
+  });
+}
+
+module.exports = { checkAppLinksOff, checkBadSettingsStop, checkProductionStops };
