@@ -1,5 +1,7 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
-import { APP_PLATFORM, type AppPlatform } from './platform/app_platform';
+import { Platform } from 'react-native';
+
+import type { AppPlatform } from './platform/app_platform';
 import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
 import { nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
@@ -57,7 +59,7 @@ export const defaultServices: WebViewPageServices = {
   showToast: (request) => showToast(request),
   openExternally: (url) => openExternally(url),
   watchConnection: (onReport) => watchConnection(onReport),
-  platform: () => APP_PLATFORM,
+  platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
   signInBrowser: () => appLinksDeclared() && signInBrowserComesBack(),
   openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
   files: downloadFiles,

@@ -3,7 +3,9 @@
  * platforms' quirks are known here: which starts are page loads, which address a failure
  * belongs to, and when an engine that stopped reporting has in fact finished.
  */
-import { APP_PLATFORM as PLATFORM } from '../app_platform';
+import { Platform } from 'react-native';
+
+import type { AppPlatform } from '../app_platform';
 
 import type { NavigationDelegate } from './contract';
 import type {
@@ -22,6 +24,7 @@ import { loadFailureKind } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
 import { startsPageLoad } from './page_start';
 
+const PLATFORM: AppPlatform = Platform.OS === 'android' ? 'android' : 'ios';
 /** The library's whitelist pattern that lets every address through. */
 const EVERY_ADDRESS = ['*'];
 
