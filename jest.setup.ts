@@ -20,7 +20,7 @@ jest.mock(
 // not among the package's exports, hence the path.
 jest.unmock('expo-file-system/legacy');
 jest.mock(
-  './node_modules/expo-file-system/src/legacy/ExponentFileSystem',
+  './node_modules/expo-file-system/build/legacy/ExponentFileSystem',
   () =>
     jest.requireActual<typeof import('./test/native_files')>('./test/native_files')
       .fileSystemModule,

@@ -44,8 +44,9 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 }));
 
 // expo-web-browser's native module; its JavaScript runs. Android's module has no auth session of
-// its own (the JavaScript opens a Custom Tab and listens for the link back) and no dismiss.
-jest.mock('expo-web-browser/build/ExpoWebBrowser', () => {
+// its own (the JavaScript opens a Custom Tab and listens for the link back) and no dismiss. Its
+// file is not among the package's exports, hence the path.
+jest.mock('../node_modules/expo-web-browser/build/ExpoWebBrowser', () => {
   const { OS } = jest.requireActual<typeof import('react-native')>('react-native').Platform;
   const openBrowserAsync = jest.fn();
   return {
@@ -67,7 +68,7 @@ const browserNative = jest.requireMock<{
     openBrowserAsync: jest.Mock<Promise<{ type: string }>, [string, object]>;
     openAuthSessionAsync: jest.Mock<Promise<SessionResult>, [string, string, object]>;
   };
-}>('expo-web-browser/build/ExpoWebBrowser').default;
+}>('../node_modules/expo-web-browser/build/ExpoWebBrowser').default;
 
 const HOST = 'example.com';
 const START = 'https://example.com/login?using_mobile=1';

@@ -109,7 +109,7 @@ class FakeFileSystem {
 
 export const fakeFileSystem = new FakeFileSystem();
 
-/** Stands in for expo-file-system's `src/legacy/ExponentFileSystem`. */
+/** Stands in for expo-file-system's `build/legacy/ExponentFileSystem`. */
 export const fileSystemModule = { __esModule: true, default: fakeFileSystem.native };
 
 export interface ShareRequest {
