@@ -82,7 +82,6 @@ export const nativeComponentModule = {
 export const turboModule = {
   __esModule: true,
   default: {
-    isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
     shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
       decisions.set(lockIdentifier, shouldStart);
     }),
