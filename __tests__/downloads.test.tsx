@@ -134,9 +134,11 @@ describe('a file a page of the service hands over', () => {
       expect(shareRequests).toHaveLength(1);
       const [request] = shareRequests;
       expect(request!.url).toBe(`${CACHE}${folder}/${inUri}`);
+      // iOS is told no type: it goes by the name, and expo-sharing would add the type's usual
+      // extension to a name with another one.
       expect(request!.options).toEqual({
         dialogTitle: saved,
-        ...(mimeType !== null ? { mimeType } : {}),
+        ...(mimeType !== null && android ? { mimeType } : {}),
       });
       expect(request!.bytes?.equals(bytes)).toBe(true);
     },

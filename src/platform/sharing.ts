@@ -3,6 +3,7 @@
  * another app, or sent on. This is the only file that uses expo-sharing.
  */
 import { shareAsync } from 'expo-sharing';
+import { Platform } from 'react-native';
 
 export interface SharedFile {
   /** A `file://` URI in the app's cache. */
@@ -15,8 +16,12 @@ export interface SharedFile {
 /** Opens the share sheet for `file`; resolves once the user has closed it. */
 export function shareFile(file: SharedFile): Promise<void> {
   return shareAsync(file.uri, {
-    // Without a type Android guesses one from the name; iOS goes by the name alone.
-    ...(file.mimeType !== undefined ? { mimeType: file.mimeType } : {}),
+    // Android's sheet offers the apps for the type, and guesses one from the name without it. iOS
+    // goes by the name: given a type whose usual extension is another (image/jpeg's is "jpeg"),
+    // expo-sharing shares a copy with that extension added ("photo.jpg.jpeg").
+    ...(file.mimeType !== undefined && Platform.OS === 'android'
+      ? { mimeType: file.mimeType }
+      : {}),
     dialogTitle: file.name,
   });
 }
