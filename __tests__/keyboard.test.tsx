@@ -12,7 +12,7 @@ import {
 
 const START = 'https://example.com/login?using_mobile=1';
 
-/** What React Native 0.86 sends on Android (ReactRootView), heights in dp. */
+/** What React Native sends on Android (ReactRootView, as of 0.86), heights in dp. */
 const show = (height: unknown) => () =>
   DeviceEventEmitter.emit('keyboardDidShow', {
     endCoordinates: { height, screenX: 0, screenY: 520, width: 411 },
