@@ -16,6 +16,8 @@ import { withNativeConfig } from './plugins/native_config';
 const settings = readBuildSettings(process.env);
 const links = settings.appLinks ? appLinkDeclarations(settings.serviceHost) : undefined;
 
+// `config` is app.json's, into which `eas init` writes the EAS project id; what this adds to it
+// keeps that id (see appExtra), so that Expo's config writer can tell its change took.
 export default ({ config }: ConfigContext): ExpoConfig =>
   withNativeConfig({
     ...config,

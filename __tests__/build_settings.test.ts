@@ -2,6 +2,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { getConfig, modifyConfigAsync } from 'expo/config';
+
 import appConfig from '../app.config';
 import { appExtra } from '../config/app_extra';
 import {
@@ -268,6 +270,40 @@ describe('the EAS project id', () => {
     expect(
       appExtra(fromAppJson, { serviceHost: 'example.com', appLinks: true, easProjectId }),
     ).toEqual(extra);
+  });
+
+  it('is written into app.json by `eas init`, and the config then carries it', async () => {
+    // A copy of what the config reads, so that the writer `eas init` uses can write into it.
+    const root = path.resolve(__dirname, '..');
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'eas-init-'));
+    for (const name of [
+      'package.json',
+      'app.json',
+      'app.config.ts',
+      'config',
+      'plugins',
+      'scripts',
+      'assets',
+    ]) {
+      fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    try {
+      const options = { skipSDKVersionRequirement: true };
+      const written = await modifyConfigAsync(
+        project,
+        { extra: { eas: { projectId: id } } },
+        options,
+      );
+      expect(written.type).toBe('success');
+      expect(getConfig(project, options).exp.extra).toEqual({
+        eas: { projectId: id },
+        serviceHost: 'example.com',
+        appLinks: true,
+      });
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
   });
 
   it('stops when app.json and EAS_PROJECT_ID name different projects', () => {
