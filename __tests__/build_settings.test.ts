@@ -317,33 +317,49 @@ describe('the EAS project id', () => {
   });
 });
 
-describe('an EAS production build', () => {
+describe('a build on EAS', () => {
   const own = { SERVICE_HOST: 'portal.acme.test', APP_ID: 'com.acme.portal' };
+  // EAS's build machines set EAS_BUILD for every profile; a production build is refused the
+  // placeholders wherever its config is read.
+  const builds: [string, Record<string, string>][] = [
+    ['a production build', { EAS_BUILD_PROFILE: 'production' }],
+    ['a preview build on EAS', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }],
+    ['a development build on EAS', { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'development' }],
+    ['a build on EAS of a profile of its own', { EAS_BUILD: 'true' }],
+  ];
 
-  it.each<[string, Record<string, string>, string]>([
-    ['the default host', { APP_ID: own.APP_ID }, 'SERVICE_HOST'],
-    ['the default app id', { SERVICE_HOST: own.SERVICE_HOST }, 'APP_ID'],
-    ['an id under com.example', { ...own, APP_ID: 'com.example.portal' }, 'APP_ID'],
-    ['the bare com.example', { ...own, APP_ID: 'com.example' }, 'APP_ID'],
-    ['neither set', {}, 'SERVICE_HOST'],
-  ])('stops on %s, naming the setting to set', (_name, env, setting) => {
-    expect(() => readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...env })).toThrow(
-      new RegExp(`^${setting}=.*set ${setting}`),
-    );
+  describe.each(builds)('%s', (_build, build) => {
+    it.each<[string, Record<string, string>, string]>([
+      ['the default host', { APP_ID: own.APP_ID }, 'SERVICE_HOST'],
+      ['the default app id', { SERVICE_HOST: own.SERVICE_HOST }, 'APP_ID'],
+      ['an id under com.example', { ...own, APP_ID: 'com.example.portal' }, 'APP_ID'],
+      ['the bare com.example', { ...own, APP_ID: 'com.example' }, 'APP_ID'],
+      ['neither set', {}, 'SERVICE_HOST'],
+    ])('stops on %s, naming the setting to set', (_name, env, setting) => {
+      expect(() => readBuildSettings({ ...build, ...env })).toThrow(
+        new RegExp(`^${setting}=.*set ${setting}`),
+      );
+    });
+
+    it("goes through with the company's own host and id", () => {
+      expect(readBuildSettings({ ...build, ...own })).toMatchObject({
+        serviceHost: own.SERVICE_HOST,
+        applicationId: own.APP_ID,
+      });
+      expect(
+        readBuildSettings({ ...build, ...own, APP_ID: 'com.examples.app' }).applicationId,
+      ).toBe('com.examples.app');
+    });
   });
 
-  it("goes through with the company's own host and id; other profiles keep the defaults", () => {
-    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...own })).toMatchObject({
-      serviceHost: own.SERVICE_HOST,
-      applicationId: own.APP_ID,
-    });
-    expect(readBuildSettings({ EAS_BUILD_PROFILE: 'preview' })).toMatchObject({
+  it.each<[string, Record<string, string>]>([
+    ['a local start or test', {}],
+    ['a preview profile read off EAS', { EAS_BUILD_PROFILE: 'preview' }],
+    ['EAS_BUILD other than true', { EAS_BUILD: 'false' }],
+  ])('%s keeps the defaults', (_name, env) => {
+    expect(readBuildSettings(env)).toMatchObject({
       serviceHost: DEFAULT_BUILD_SETTINGS.serviceHost,
       applicationId: DEFAULT_BUILD_SETTINGS.applicationId,
     });
-    expect(
-      readBuildSettings({ EAS_BUILD_PROFILE: 'production', ...own, APP_ID: 'com.examples.app' })
-        .applicationId,
-    ).toBe('com.examples.app');
   });
 });

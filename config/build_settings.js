@@ -160,20 +160,21 @@ function readBuildSettings(env) {
     );
   }
 
-  // The stores refuse the placeholders, and a store build for example.com would be of no use.
-  if (env.EAS_BUILD_PROFILE === 'production') {
+  // The stores refuse the placeholders, and a build for example.com would be of no use: EAS's
+  // machines (EAS_BUILD) build no profile with them, and neither does a production build.
+  if (env.EAS_BUILD === 'true' || env.EAS_BUILD_PROFILE === 'production') {
     if (checkedHost === DEFAULT_BUILD_SETTINGS.serviceHost) {
       throw new BuildSettingError(
         'SERVICE_HOST',
         checkedHost,
-        "a production build needs the service's own host: set SERVICE_HOST for the build",
+        "a build on EAS needs the service's own host: set SERVICE_HOST for the build profile's environment",
       );
     }
     if (isExampleId(applicationId)) {
       throw new BuildSettingError(
         'APP_ID',
         applicationId,
-        'the stores refuse ids under com.example: set APP_ID to your own for a production build',
+        "the stores refuse ids under com.example: set APP_ID to your own for the build profile's environment",
       );
     }
   }

@@ -7,7 +7,7 @@
  * that open the app and the web credentials, the launcher activity, and that APP_LINKS=off leaves
  * the links and credentials out; the icon, splash, version and ids, with the defaults and with a
  * company's own settings and images; what the stores ask of every upload. Also checks that a bad
- * SERVICE_HOST stops config and prebuild, that a production build refuses the placeholders, and
+ * SERVICE_HOST stops config and prebuild, that builds on EAS refuse the placeholders, and
  * that `npm run native` leaves package.json as committed. The checks live in native_checks/, by
  * what they look at.
  * Exits non-zero with one line per failed check.
@@ -29,7 +29,7 @@ const { check, failures, inCopy } = require('./native_checks/project');
 const {
   checkAppLinksOff,
   checkBadSettingsStop,
-  checkProductionStops,
+  checkEasBuildsStop,
 } = require('./native_checks/settings');
 
 async function main() {
@@ -53,7 +53,7 @@ async function main() {
     await checkConfigChanges(dir);
     checkExportCompliance(dir);
     checkBadSettingsStop(dir);
-    checkProductionStops(dir);
+    checkEasBuildsStop(dir);
   });
   await checkAppLinksOff();
   await checkCompanyBuild();

@@ -28,20 +28,25 @@ function checkBadSettingsStop(dir) {
   );
 }
 
-/** An EAS production build stops on the placeholders, naming the setting to set. @param {string} dir */
-function checkProductionStops(dir) {
-  for (const [env, setting] of /** @type {const} */ ([
-    [{}, 'SERVICE_HOST'],
-    [{ SERVICE_HOST: 'portal.acme.test' }, 'APP_ID'],
+/**
+ * A build on EAS's machines, of any profile, and a production build stop on the placeholders,
+ * naming the setting to set. @param {string} dir
+ */
+function checkEasBuildsStop(dir) {
+  for (const [build, which] of /** @type {const} */ ([
+    [{ EAS_BUILD_PROFILE: 'production' }, 'an EAS production build'],
+    [{ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'preview' }, 'an EAS preview build'],
   ])) {
-    const result = expo(dir, ['config', '--type', 'public'], {
-      EAS_BUILD_PROFILE: 'production',
-      ...env,
-    });
-    check(
-      result.status !== 0 && `${result.stdout}${result.stderr}`.includes(`set ${setting}`),
-      `an EAS production build with the default ${setting} stops and names it`,
-    );
+    for (const [env, setting] of /** @type {const} */ ([
+      [{}, 'SERVICE_HOST'],
+      [{ SERVICE_HOST: 'portal.acme.test' }, 'APP_ID'],
+    ])) {
+      const result = expo(dir, ['config', '--type', 'public'], { ...build, ...env });
+      check(
+        result.status !== 0 && `${result.stdout}${result.stderr}`.includes(`set ${setting}`),
+        `${which} with the default ${setting} stops and names it`,
+      );
+    }
   }
 }
 
@@ -61,4 +66,4 @@ function checkAppLinksOff() {
   });
 }
 
-module.exports = { checkAppLinksOff, checkBadSettingsStop, checkProductionStops };
+module.exports = { checkAppLinksOff, checkBadSettingsStop, checkEasBuildsStop };
