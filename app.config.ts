@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     icon: settings.icon,
     android: {
       package: settings.applicationId,
+      versionCode: settings.buildNumber,
       adaptiveIcon: {
         foregroundImage: settings.adaptiveIcon,
         backgroundColor: settings.adaptiveIconBackground,
@@ -57,6 +58,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     ios: {
       bundleIdentifier: settings.applicationId,
+      buildNumber: String(settings.buildNumber),
       supportsTablet: true,
       ...links?.ios,
       infoPlist: {

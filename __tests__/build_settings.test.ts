@@ -87,6 +87,7 @@ describe('the other settings', () => {
       applicationId: 'com.example.webshell',
       appLinks: true,
       version: '1.0.0',
+      buildNumber: 1,
       icon: './assets/brand/icon.png',
       adaptiveIcon: './assets/brand/adaptive-icon.png',
       adaptiveIconBackground: '#2962FF',
@@ -147,6 +148,30 @@ describe('APP_VERSION', () => {
 
   it.each(['1', '0.1', '1.4', '2.0.1', '10.20.30'])('accepts %s', (version) => {
     expect(readBuildSettings({ APP_VERSION: version }).version).toBe(version);
+  });
+});
+
+describe('APP_BUILD_NUMBER', () => {
+  it.each(['', '0', '-1', '01', '1.0', '1e3', ' 7', '0x10', '2100000001', '99999999999'])(
+    'refuses %j',
+    (value) => {
+      expect(() => readBuildSettings({ APP_BUILD_NUMBER: value })).toThrow(
+        `APP_BUILD_NUMBER=${JSON.stringify(value)} is not usable: give a whole number from 1 to 2100000000`,
+      );
+    },
+  );
+
+  it.each<[string, number]>([
+    ['1', 1],
+    ['42', 42],
+    ['2100000000', 2_100_000_000],
+  ])('takes %s', (value, number) => {
+    expect(readBuildSettings({ APP_BUILD_NUMBER: value }).buildNumber).toBe(number);
+  });
+
+  it("is Android's versionCode and iOS's buildNumber", () => {
+    const config = appConfig({ config: {} } as never);
+    expect([config.android?.versionCode, config.ios?.buildNumber]).toEqual([1, '1']);
   });
 });
 

@@ -15,8 +15,9 @@ const { checkServiceHost } = require('./host_names');
  * @property {string} applicationId Android application id and iOS bundle identifier.
  * @property {boolean} appLinks Whether links to the service's pages open the app (Android App
  *   Links, iOS Universal Links).
- * @property {string} version The version the stores show; the build numbers under it are EAS's
- *   (eas.json).
+ * @property {string} version The version the stores show.
+ * @property {number} buildNumber The build under that version: Android's versionCode and iOS's
+ *   buildNumber, for builds that EAS does not number itself (eas.json's remote version source).
  * @property {string} icon The launcher and App Store icon: a 1024×1024 PNG, relative to the
  *   project folder.
  * @property {string} adaptiveIcon The foreground of Android's adaptive icon (8.0 and later): a
@@ -36,6 +37,7 @@ const DEFAULT_BUILD_SETTINGS = {
   applicationId: 'com.example.webshell',
   appLinks: true,
   version: '1.0.0',
+  buildNumber: 1,
   icon: './assets/brand/icon.png',
   adaptiveIcon: './assets/brand/adaptive-icon.png',
   adaptiveIconBackground: '#2962FF',
@@ -69,6 +71,8 @@ const RESERVED_WORDS = new Set(
 );
 
 const VERSION = /^(?:0|[1-9][0-9]*)(?:\.(?:0|[1-9][0-9]*)){0,2}$/;
+/** Google Play's largest versionCode; App Store Connect takes any such build number. */
+const MAX_BUILD_NUMBER = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -135,6 +139,16 @@ function readBuildSettings(env) {
     );
   }
 
+  const buildNumberText = env.APP_BUILD_NUMBER ?? String(DEFAULT_BUILD_SETTINGS.buildNumber);
+  const buildNumber = Number(buildNumberText);
+  if (!/^[1-9][0-9]*$/.test(buildNumberText) || buildNumber > MAX_BUILD_NUMBER) {
+    throw new BuildSettingError(
+      'APP_BUILD_NUMBER',
+      buildNumberText,
+      'give a whole number from 1 to 2100000000, higher than that of the build uploaded last',
+    );
+  }
+
   /** @param {string} setting @param {string} fallback */
   const image = (setting, fallback) => {
     const value = env[setting] ?? fallback;
@@ -185,6 +199,7 @@ function readBuildSettings(env) {
     applicationId,
     appLinks: appLinks === 'on',
     version,
+    buildNumber,
     icon: image('APP_ICON', DEFAULT_BUILD_SETTINGS.icon),
     adaptiveIcon: image('APP_ADAPTIVE_ICON', DEFAULT_BUILD_SETTINGS.adaptiveIcon),
     adaptiveIconBackground: colour(

@@ -11,9 +11,9 @@ const { check, iosApp, readPlist, readText } = require('./project');
 
 /**
  * What a build's brand looks like: the images as paths in the app's folder, the colours, the
- * version and the names.
+ * version, the build number and the names.
  * @typedef {{ icon: string, adaptiveIcon: string, adaptiveIconBackground: string,
- *   splashImage: string, splashBackground: string, version: string, applicationId: string,
+ *   splashImage: string, splashBackground: string, version: string, buildNumber: string, applicationId: string,
  *   displayName: string }} Brand
  */
 
@@ -25,6 +25,7 @@ const DEFAULT_BRAND = {
   splashImage: 'assets/brand/splash.png',
   splashBackground: '#FFFFFF',
   version: '1.0.0',
+  buildNumber: '1',
   applicationId: 'com.example.webshell',
   displayName: 'Web Shell',
 };
@@ -92,9 +93,10 @@ function checkBrand(dir, brand, which) {
   const strings = readText(path.join(res, 'values/strings.xml'));
   check(
     gradle.includes(`versionName "${brand.version}"`) &&
+      gradle.includes(`versionCode ${brand.buildNumber}\n`) &&
       gradle.includes(`applicationId '${brand.applicationId}'`) &&
       strings.includes(`<string name="app_name">${brand.displayName}</string>`),
-    `${which}: Android's app is ${brand.applicationId} "${brand.displayName}" ${brand.version}`,
+    `${which}: Android's app is ${brand.applicationId} "${brand.displayName}" ${brand.version} (${brand.buildNumber})`,
   );
 
   const app = iosApp(dir);
@@ -117,12 +119,13 @@ function checkBrand(dir, brand, which) {
   const pbxproj = fs.readFileSync(`${app.dir}.xcodeproj/project.pbxproj`, 'utf8');
   check(
     info.CFBundleShortVersionString === brand.version &&
+      info.CFBundleVersion === brand.buildNumber &&
       info.CFBundleDisplayName === brand.displayName &&
       [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].every(
         (m) => m[1] === brand.applicationId,
       ) &&
       pbxproj.includes('PRODUCT_BUNDLE_IDENTIFIER'),
-    `${which}: iOS's app is ${brand.applicationId} "${brand.displayName}" ${brand.version}`,
+    `${which}: iOS's app is ${brand.applicationId} "${brand.displayName}" ${brand.version} (${brand.buildNumber})`,
   );
 }
 

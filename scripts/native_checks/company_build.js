@@ -38,6 +38,7 @@ function checkCompanyBuild() {
       splashImage: 'acme/splashImage.png',
       splashBackground: '#FFF4E0',
       version: '2.4.1',
+      buildNumber: '42',
       applicationId: 'com.acme.portal',
       displayName: 'Acme Portal',
     };
@@ -48,6 +49,7 @@ function checkCompanyBuild() {
         APP_ID: brand.applicationId,
         APP_DISPLAY_NAME: brand.displayName,
         APP_VERSION: brand.version,
+        APP_BUILD_NUMBER: brand.buildNumber,
         APP_ICON: brand.icon,
         APP_ADAPTIVE_ICON: brand.adaptiveIcon,
         APP_ADAPTIVE_ICON_BACKGROUND: brand.adaptiveIconBackground,
