@@ -10,16 +10,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appExtra } from './config/app_extra';
 import { appLinkDeclarations } from './config/app_links';
-import { readBuildSettings } from './config/build_settings';
+import { exitOnBadSetting, readBuildSettings } from './config/build_settings';
 import { withNativeConfig } from './plugins/native_config';
 
-const settings = readBuildSettings(process.env);
+const settings = exitOnBadSetting(() => readBuildSettings(process.env));
 const links = settings.appLinks ? appLinkDeclarations(settings.serviceHost) : undefined;
 
 // `config` is app.json's, into which `eas init` writes the EAS project id; what this adds to it
 // keeps that id (see appExtra), so that Expo's config writer can tell its change took.
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withNativeConfig({
+export default ({ config }: ConfigContext): ExpoConfig => exitOnBadSetting(() => appConfig(config));
+
+function appConfig(config: ConfigContext['config']): ExpoConfig {
+  return withNativeConfig({
     ...config,
     name: settings.displayName,
     slug: 'webshell',
@@ -92,3 +94,4 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ],
     extra: appExtra(config.extra, settings),
   });
+}

@@ -212,4 +212,23 @@ function readBuildSettings(env) {
   };
 }
 
-module.exports = { BuildSettingError, DEFAULT_BUILD_SETTINGS, readBuildSettings };
+/**
+ * Runs `read` and gives back what it returns; when it refuses a setting, ends the process with the
+ * refusal's message alone and exit status 1. A stack trace under it would bury the one line that
+ * says what to fix, and every tool that reads the config (Expo's CLI, EAS CLI, EAS's build
+ * machines) is to stop there anyway.
+ * @template T
+ * @param {() => T} read
+ * @returns {T}
+ */
+function exitOnBadSetting(read) {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
+module.exports = { BuildSettingError, DEFAULT_BUILD_SETTINGS, exitOnBadSetting, readBuildSettings };

@@ -51,6 +51,15 @@ function expo(dir, args, env = {}) {
   });
 }
 
+/** Runs npm in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} env */
+function npm(dir, args, env = {}) {
+  return spawnSync('npm', args, {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
 /** Generates the native projects in `dir` with `env`, or throws with prebuild's errors. @param {string} dir @param {Record<string, string>} env @param {string} what */
 function prebuild(dir, env, what) {
   const result = expo(dir, ['prebuild', '--no-install'], env);
@@ -96,6 +105,7 @@ module.exports = {
   failures,
   inCopy,
   iosApp,
+  npm,
   prebuild,
   readManifest,
   readPlist,

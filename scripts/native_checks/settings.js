@@ -6,24 +6,40 @@
  */
 const { linkFilters } = require('./android');
 const { iosLinks } = require('./ios');
-const { check, expo, inCopy, prebuild } = require('./project');
+const { check, expo, inCopy, npm, prebuild } = require('./project');
 
-/** A bad SERVICE_HOST stops config and prebuild, a bad APP_LINKS config. @param {string} dir */
+/**
+ * A bad setting stops `expo config`, `npm run native` and `expo prebuild` with its message alone:
+ * it names the setting, and no stack trace buries it. @param {string} dir
+ */
 function checkBadSettingsStop(dir) {
+  /** @param {import('child_process').SpawnSyncReturns<string>} result @param {string} named */
+  const stopsWithMessage = (result, named) => {
+    const output = `${result.stdout}${result.stderr}`;
+    return result.status !== 0 && output.includes(named) && !/^\s+at /m.test(output);
+  };
+  const host = { SERVICE_HOST: 'svc.example@evil.test' };
   for (const args of [
     ['config', '--type', 'public'],
     ['prebuild', '--no-install', '--platform', 'android'],
   ]) {
-    const result = expo(dir, args, { SERVICE_HOST: 'svc.example@evil.test' });
     check(
-      result.status !== 0 &&
-        `${result.stdout}${result.stderr}`.includes('SERVICE_HOST="svc.example@evil.test"'),
-      `expo ${args[0]} stops on a bad SERVICE_HOST and names it`,
+      stopsWithMessage(expo(dir, args, host), 'SERVICE_HOST="svc.example@evil.test"'),
+      `expo ${args[0]} stops on a bad SERVICE_HOST and names it, without a stack trace`,
     );
   }
-  const result = expo(dir, ['config', '--type', 'public'], { APP_LINKS: 'yes' });
   check(
-    result.status !== 0 && `${result.stdout}${result.stderr}`.includes('APP_LINKS="yes"'),
+    stopsWithMessage(
+      npm(dir, ['run', '--silent', 'native', '--', '--platform', 'android'], host),
+      'SERVICE_HOST="svc.example@evil.test"',
+    ),
+    'npm run native stops on a bad SERVICE_HOST and names it, without a stack trace',
+  );
+  check(
+    stopsWithMessage(
+      expo(dir, ['config', '--type', 'public'], { APP_LINKS: 'yes' }),
+      'APP_LINKS="yes"',
+    ),
     'expo config stops on a bad APP_LINKS and names it',
   );
 }
