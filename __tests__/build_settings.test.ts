@@ -204,11 +204,21 @@ describe('the brand colours', () => {
 
 describe('the brand images', () => {
   let dir: string;
-  const png = (width: number, height: number) =>
-    encodePng({ width, height, rgba: new Uint8Array(width * height * 4) });
+  /** An opaque grey image, but for the pixels `transparent` names, which get alpha 254. */
+  const png = (width: number, height: number, transparent: number[] = []) => {
+    const rgba = new Uint8Array(width * height * 4).fill(128);
+    for (let i = 3; i < rgba.length; i += 4) rgba[i] = 255;
+    for (const pixel of transparent) rgba[pixel * 4 + 3] = 254;
+    return encodePng({ width, height, rgba });
+  };
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brand-images-'));
     fs.writeFileSync(path.join(dir, 'right.png'), png(1024, 1024));
+    fs.writeFileSync(path.join(dir, 'corner.png'), png(1024, 1024, [1024 * 1024 - 1]));
+    // The header of a 16-bit image with alpha, which the decoder does not read.
+    const deep = png(1024, 1024, [0]);
+    deep[24] = 16;
+    fs.writeFileSync(path.join(dir, 'deep.png'), deep);
     fs.writeFileSync(path.join(dir, 'small.png'), png(512, 512));
     fs.writeFileSync(path.join(dir, 'tall.png'), png(1024, 1025));
     // A PNG's signature without its header, and a JPEG's first bytes behind a .png name.
@@ -235,6 +245,29 @@ describe('the brand images', () => {
       );
     }
   });
+
+  it.each<[string, string, string]>([
+    [
+      'one pixel short of opaque',
+      'corner.png',
+      'it has transparent pixels, which iOS fills with white and older Android launchers leave as holes; give an opaque PNG',
+    ],
+    [
+      'transparency it cannot read',
+      'deep.png',
+      'its transparency cannot be checked (a 16-bit or interlaced PNG); save it as an 8-bit PNG without transparency',
+    ],
+  ])(
+    'refuse as the icon an image with %s; the adaptive icon and splash may have it',
+    (_name, file, reason) => {
+      const value = path.join(dir, file);
+      expect(() => readBuildSettings({ APP_ICON: value })).toThrow(
+        `APP_ICON=${JSON.stringify(value)} is not usable: ${reason}`,
+      );
+      const settings = readBuildSettings({ APP_ADAPTIVE_ICON: value, APP_SPLASH_IMAGE: value });
+      expect([settings.adaptiveIcon, settings.splashImage]).toEqual([value, value]);
+    },
+  );
 
   it('refuse an empty path', () => {
     expect(() => readBuildSettings({ APP_ICON: '' })).toThrow('APP_ICON="" is not usable');

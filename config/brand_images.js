@@ -3,7 +3,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { pngFileSize } = require('../scripts/png');
+const { pngFileSize, pngIsOpaque } = require('../scripts/png');
 
 /** The pixel size of the brand images: what the App Store wants of an icon, and enough for all. */
 const BRAND_IMAGE_SIZE = 1024;
@@ -13,11 +13,13 @@ const PROJECT_ROOT = path.resolve(__dirname, '..');
 
 /**
  * Checks a brand image: a PNG file of {@link BRAND_IMAGE_SIZE} pixels square, its path relative to
- * the project folder (where prebuild looks for it, also on EAS Build). Returns the path as given.
+ * the project folder (where prebuild looks for it, also on EAS Build), and with `opaque` no pixel
+ * the least transparent. Returns the path as given.
  * @param {string} value
+ * @param {{ opaque?: boolean }} [options]
  * @returns {string | { reason: string }}
  */
-function checkBrandImage(value) {
+function checkBrandImage(value, { opaque = false } = {}) {
   const file = path.resolve(PROJECT_ROOT, value);
   if (value === '' || fs.statSync(file, { throwIfNoEntry: false })?.isFile() !== true) {
     return { reason: 'there is no such file (give a path relative to the project folder)' };
@@ -28,6 +30,23 @@ function checkBrandImage(value) {
     return {
       reason: `it is ${size.width}×${size.height} pixels; give a ${BRAND_IMAGE_SIZE}×${BRAND_IMAGE_SIZE} PNG`,
     };
+  }
+  if (opaque) {
+    // iOS puts an icon's transparent pixels on white, and Android's legacy launcher icon keeps
+    // them as holes.
+    const opaqueImage = pngIsOpaque(fs.readFileSync(file));
+    if (opaqueImage === false) {
+      return {
+        reason:
+          'it has transparent pixels, which iOS fills with white and older Android launchers leave as holes; give an opaque PNG',
+      };
+    }
+    if (opaqueImage === null) {
+      return {
+        reason:
+          'its transparency cannot be checked (a 16-bit or interlaced PNG); save it as an 8-bit PNG without transparency',
+      };
+    }
   }
   return value;
 }

@@ -149,10 +149,10 @@ function readBuildSettings(env) {
     );
   }
 
-  /** @param {string} setting @param {string} fallback */
-  const image = (setting, fallback) => {
+  /** @param {string} setting @param {string} fallback @param {{ opaque?: boolean }} [options] */
+  const image = (setting, fallback, options) => {
     const value = env[setting] ?? fallback;
-    const checked = checkBrandImage(value);
+    const checked = checkBrandImage(value, options);
     if (typeof checked !== 'string') throw new BuildSettingError(setting, value, checked.reason);
     return checked;
   };
@@ -200,7 +200,7 @@ function readBuildSettings(env) {
     appLinks: appLinks === 'on',
     version,
     buildNumber,
-    icon: image('APP_ICON', DEFAULT_BUILD_SETTINGS.icon),
+    icon: image('APP_ICON', DEFAULT_BUILD_SETTINGS.icon, { opaque: true }),
     adaptiveIcon: image('APP_ADAPTIVE_ICON', DEFAULT_BUILD_SETTINGS.adaptiveIcon),
     adaptiveIconBackground: colour(
       'APP_ADAPTIVE_ICON_BACKGROUND',

@@ -1,7 +1,8 @@
 // @ts-check
 /**
- * Just enough PNG for the brand assets, on Node's zlib: the size from the header (what the config
- * checks), an encoder for the drawing script and a decoder for the native project check.
+ * Just enough PNG for the brand assets, on Node's zlib: the size from the header and whether the
+ * image is opaque (what the config checks), an encoder for the drawing script and a decoder for
+ * the native project check.
  * Plain JavaScript, since app.config.ts imports it and Expo loads that with Node.
  */
 const { Buffer } = require('buffer');
@@ -263,4 +264,28 @@ function looksAlike(a, b, { trim = false, tolerance = 24 } = {}) {
   return (ma ?? []).every((value, i) => Math.abs(value - ((mb ?? [])[i] ?? 0)) <= tolerance);
 }
 
-module.exports = { pngSize, pngFileSize, encodePng, decodePng, looksAlike };
+/**
+ * Whether every pixel of the PNG `bytes` is fully opaque: true, false, or null when it has
+ * transparency this decoder cannot read (16-bit or interlaced). An image without an alpha
+ * channel or a tRNS chunk is opaque without decoding.
+ * @param {Buffer} bytes
+ * @returns {boolean | null}
+ */
+function pngIsOpaque(bytes) {
+  if (pngSize(bytes) === null) throw new Error('not a PNG');
+  const colourType = bytes[25];
+  let transparency = false;
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'tRNS') transparency = true;
+    if (type === 'IDAT' || type === 'IEND') break;
+    at += 12 + bytes.readUInt32BE(at);
+  }
+  if (!transparency && colourType !== 4 && colourType !== 6) return true;
+  if (bytes[24] !== 8 || bytes[28] !== 0) return null;
+  const { rgba } = decodePng(bytes);
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
+  return true;
+}
+
+module.exports = { pngSize, pngFileSize, pngIsOpaque, encodePng, decodePng, looksAlike };
