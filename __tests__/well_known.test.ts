@@ -5,6 +5,7 @@ import path from 'path';
 
 import {
   associationFiles,
+  associationWarnings,
   checkFingerprints,
   readAssociationSettings,
 } from '../scripts/well-known';
@@ -70,6 +71,29 @@ describe('APPLE_TEAM_ID', () => {
   });
 });
 
+describe('APPLE_EXCLUDED_PATHS', () => {
+  const settings = { ANDROID_CERT_FINGERPRINTS: SIGNING, APPLE_TEAM_ID: 'ABCDE12345' };
+
+  it.each(['', 'downloads/*', '/down loads/*', '/downloads/*,', '*', '/files/\u00e9'])(
+    'refuses %j',
+    (value) => {
+      expect(() => readAssociationSettings({ ...settings, APPLE_EXCLUDED_PATHS: value })).toThrow(
+        `APPLE_EXCLUDED_PATHS=${JSON.stringify(value)} is not usable`,
+      );
+    },
+  );
+
+  it.each<[string | undefined, string[]]>([
+    [undefined, []],
+    ['/downloads/*', ['/downloads/*']],
+    ['/downloads/* , /files/?/raw', ['/downloads/*', '/files/?/raw']],
+  ])('takes %j', (value, excludedPaths) => {
+    expect(
+      readAssociationSettings({ ...settings, APPLE_EXCLUDED_PATHS: value }).excludedPaths,
+    ).toEqual(excludedPaths);
+  });
+});
+
 describe('the association files', () => {
   it('vouch for the app on both platforms, for every path and for sign-in', () => {
     expect(
@@ -99,6 +123,29 @@ describe('the association files', () => {
         webcredentials: { apps: ['ABCDE12345.com.acme.portal'] },
       },
     });
+  });
+
+  it('excludes paths before the catch-all, which iOS would match first', () => {
+    const files = associationFiles({
+      applicationId: 'com.acme.portal',
+      fingerprints: [SIGNING, UPLOAD],
+      teamId: 'ABCDE12345',
+      excludedPaths: ['/downloads/*', '/export/?'],
+    });
+    expect(files['apple-app-site-association'].applinks.details[0]?.components).toEqual([
+      { '/': '/downloads/*', exclude: true },
+      { '/': '/export/?', exclude: true },
+      { '/': '*' },
+    ]);
+  });
+});
+
+describe('the warnings', () => {
+  it('say that one fingerprint is one too few, and nothing for two', () => {
+    expect(associationWarnings({ fingerprints: [SIGNING] })).toEqual([
+      expect.stringContaining('ANDROID_CERT_FINGERPRINTS names one certificate'),
+    ]);
+    expect(associationWarnings({ fingerprints: [SIGNING, UPLOAD] })).toEqual([]);
   });
 });
 
@@ -153,6 +200,13 @@ describe('npm run well-known', () => {
     const result = run(args === 'DIR' ? [out] : args, env);
     expect([result.status, result.stderr]).toEqual([status, expect.stringContaining(message)]);
     expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it('warns of a single fingerprint, and writes the files all the same', () => {
+    const result = run([path.join(dir, 'out')], { ...good, ANDROID_CERT_FINGERPRINTS: SIGNING });
+    expect(result.status).toBe(0);
+    expect(result.stderr).toContain('Warning: ANDROID_CERT_FINGERPRINTS names one certificate');
+    expect(fs.existsSync(path.join(dir, 'out/assetlinks.json'))).toBe(true);
   });
 
   it('writes both files as valid JSON into DIR, taken from where npm was started', () => {

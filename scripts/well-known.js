@@ -5,8 +5,8 @@
  * https://SERVICE_HOST/.well-known/ so that the phones open its links in the app and offer its
  * sign-in (passwords, passkeys) to it: DIR/assetlinks.json for Android and
  * DIR/apple-app-site-association for iOS. They are made from APP_ID (checked as app.config.ts
- * checks it), ANDROID_CERT_FINGERPRINTS and APPLE_TEAM_ID; a missing or bad one stops the script
- * with a message that names it.
+ * checks it), ANDROID_CERT_FINGERPRINTS, APPLE_TEAM_ID and, if set, APPLE_EXCLUDED_PATHS; a missing
+ * or bad one stops the script with a message that names it.
  */
 const fs = require('fs');
 const path = require('path');
@@ -26,6 +26,8 @@ class SettingError extends Error {
 /** A SHA-256 fingerprint as the Play console and keytool show it. */
 const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 const TEAM_ID = /^[A-Z0-9]{10}$/;
+/** A path pattern of the association file: from the root, printable, `*` and `?` as wildcards. */
+const PATH_PATTERN = /^\/[\x21-\x7e]*$/;
 
 /**
  * Checks ANDROID_CERT_FINGERPRINTS: SHA-256 certificate fingerprints, comma-separated, each 32
@@ -81,15 +83,53 @@ function readAssociationSettings(env) {
       'give the Team ID of the Apple developer account: ten upper-case letters and digits, as its Membership details show it',
     );
   }
-  return { fingerprints, teamId };
+  const excluded = env.APPLE_EXCLUDED_PATHS;
+  const excludedPaths = excluded === undefined ? [] : checkPathPatterns(excluded);
+  if (!Array.isArray(excludedPaths)) {
+    throw new SettingError('APPLE_EXCLUDED_PATHS', excluded, excludedPaths.reason);
+  }
+  return { fingerprints, teamId, excludedPaths };
+}
+
+/**
+ * Checks APPLE_EXCLUDED_PATHS: path patterns, comma-separated, each from the root (`/downloads/*`).
+ * @param {string} value
+ * @returns {string[] | { reason: string }}
+ */
+function checkPathPatterns(value) {
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const [index, entry] of entries.entries()) {
+    const which = entries.length > 1 ? `entry ${index + 1} ` : '';
+    if (!PATH_PATTERN.test(entry)) {
+      return {
+        reason: `${which}is no path pattern: give paths from the root, such as /downloads/*, without spaces`,
+      };
+    }
+  }
+  return entries;
+}
+
+/**
+ * What the files will not do as the README asks, though they can be written.
+ * @param {{ fingerprints: string[] }} settings
+ * @returns {string[]}
+ */
+function associationWarnings({ fingerprints }) {
+  return fingerprints.length === 1
+    ? [
+        'ANDROID_CERT_FINGERPRINTS names one certificate. Google Play re-signs the app with its own app signing key, so give both that key and the upload key (Play Console, App signing): without the one the installed app is signed with, Android opens the links in the browser.',
+      ]
+    : [];
 }
 
 /**
  * The two files' contents: Android's statement that the app handles the service's links and shares
- * its sign-in, and iOS's app links for every path of the host and its web credentials.
- * @param {{ applicationId: string, fingerprints: string[], teamId: string }} settings
+ * its sign-in, and iOS's app links for every path of the host but the excluded ones (which open in
+ * Safari), and its web credentials. iOS takes the first component that matches a path, so the
+ * exclusions come before the catch-all.
+ * @param {{ applicationId: string, fingerprints: string[], teamId: string, excludedPaths?: string[] }} settings
  */
-function associationFiles({ applicationId, fingerprints, teamId }) {
+function associationFiles({ applicationId, fingerprints, teamId, excludedPaths = [] }) {
   const appId = `${teamId}.${applicationId}`;
   return {
     'assetlinks.json': [
@@ -106,7 +146,17 @@ function associationFiles({ applicationId, fingerprints, teamId }) {
       },
     ],
     'apple-app-site-association': {
-      applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+      applinks: {
+        details: [
+          {
+            appIDs: [appId],
+            components: [
+              ...excludedPaths.map((pattern) => ({ '/': pattern, exclude: true })),
+              { '/': '*' },
+            ],
+          },
+        ],
+      },
       webcredentials: { apps: [appId] },
     },
   };
@@ -139,6 +189,7 @@ function main(args, env) {
       );
     }
     const settings = readAssociationSettings(env);
+    for (const warning of associationWarnings(settings)) console.warn(`Warning: ${warning}`);
     const { applicationId, serviceHost } = appIdentity(path.resolve(__dirname, '..'));
     const files = associationFiles({ applicationId, ...settings });
     fs.mkdirSync(dir, { recursive: true });
@@ -163,4 +214,10 @@ function main(args, env) {
 
 if (require.main === module) process.exit(main(process.argv.slice(2), process.env));
 
-module.exports = { checkFingerprints, readAssociationSettings, associationFiles, main };
+module.exports = {
+  associationFiles,
+  associationWarnings,
+  checkFingerprints,
+  main,
+  readAssociationSettings,
+};
