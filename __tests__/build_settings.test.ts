@@ -47,6 +47,8 @@ describe('SERVICE_HOST', () => {
     ['a backslash', 'evil.test\\svc.example.com'],
     ['percent-encoding', 'svc%2eexample.com'],
     ['Unicode (not punycode)', 'bücher.example'],
+    ['punycode that does not decode', 'xn--a.example.com'],
+    ['a punycode subdomain that does not decode', 'xn--zz.svc.example.com'],
     ['a full-width dot', 'svc．example.com'],
     ['a zero-width space', 'svc\u200b.example.com'],
   ])('refuses %s', (_name, host) => {
@@ -75,6 +77,9 @@ describe('SERVICE_HOST', () => {
   it('names the setting and the value it refuses', () => {
     expect(() => readBuildSettings({ SERVICE_HOST: 'svc.example.com@evil.test' })).toThrow(
       'SERVICE_HOST="svc.example.com@evil.test" is not usable',
+    );
+    expect(() => readBuildSettings({ SERVICE_HOST: 'xn--a.example.com' })).toThrow(
+      'SERVICE_HOST="xn--a.example.com" is not usable: the label "xn--a" is not valid punycode',
     );
   });
 });

@@ -4,6 +4,10 @@
  * config: Expo's config loader compiles app.config.ts itself, but loads what it imports with Node.
  */
 
+// Node's own URL parser, the one this module meets under Expo's config loader; Jest's React Native
+// environment puts a laxer one in its place as the global.
+const { URL } = require('url');
+
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 
 /**
@@ -44,11 +48,26 @@ function checkServiceHost(value) {
   if (/^(?:[0-9]+|0x[0-9a-f]*)$/.test(labels[labels.length - 1] ?? '')) {
     return { reason: 'IP addresses are not accepted; give the host name' };
   }
-  // What the app's URL parser makes of it must be the name itself.
-  if (new URL(`https://${host}`).host !== host) {
-    return { reason: 'it does not form a plain https origin' };
+  // URL parsers decode punycode labels to check them, and refuse one that does not decode.
+  const undecodable = labels.find((label) => label.startsWith('xn--') && urlHost(label) === '');
+  if (undecodable !== undefined) {
+    return { reason: `the label "${undecodable}" is not valid punycode` };
   }
+  // What the app's URL parser makes of it must be the name itself.
+  if (urlHost(host) !== host) return { reason: 'it does not form a plain https origin' };
   return host;
+}
+
+/**
+ * The host that a URL parser makes of `https://NAME`, or '' when it refuses the name.
+ * @param {string} name
+ */
+function urlHost(name) {
+  try {
+    return new URL(`https://${name}`).host;
+  } catch {
+    return '';
+  }
 }
 
 module.exports = { checkServiceHost };
