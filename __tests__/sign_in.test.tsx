@@ -103,6 +103,25 @@ describe('which pages open in the sign-in browser', () => {
     ['Google with a redirect over http', 'both', google('http://example.com/cb'), undefined],
     ['Google without redirect', 'both', GOOGLE.replace(/&redirect_uri=.*/, ''), undefined],
     ['Google answering by POST', 'both', google(REDIRECT, '&response_mode=form_post'), undefined],
+    ['Google answering by a query', 'both', google(REDIRECT, '&response_mode=query'), REDIRECT],
+    [
+      'Google with a second redirect_uri',
+      'both',
+      google(REDIRECT, `&redirect_uri=${encodeURIComponent('https://elsewhere.test/cb')}`),
+      undefined,
+    ],
+    [
+      'Google with the same redirect_uri twice',
+      'both',
+      google(REDIRECT, `&redirect_uri=${encodeURIComponent(REDIRECT)}`),
+      undefined,
+    ],
+    [
+      'Google with response_mode twice',
+      'both',
+      google(REDIRECT, '&response_mode=query&response_mode=form_post'),
+      undefined,
+    ],
     [
       'Google with a redirect on a subdomain',
       'android',
@@ -318,6 +337,12 @@ describe('the web view keeps the sign-in page, as before', () => {
 
   it.each<[string, string, () => void, boolean]>([
     ['for a redirect to another site', google('https://elsewhere.test/cb'), () => {}, true],
+    [
+      'for a second redirect_uri after the service’s',
+      google(REDIRECT, `&redirect_uri=${encodeURIComponent('https://elsewhere.test/cb')}`),
+      () => {},
+      true,
+    ],
     ['with APP_LINKS=off', GOOGLE, () => (extra.appLinks = false), true],
     ['on iOS below 17.4', GOOGLE, () => iosVersion('17.3.1'), !android],
   ])('%s', (_name, url, arrange, applies) => {

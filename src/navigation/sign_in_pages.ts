@@ -48,9 +48,15 @@ export function providerSignIn(
   const known = PROVIDERS.some(
     (provider) => provider.hosts.includes(url.hostname) && provider.path.test(url.pathname),
   );
+  if (!known) return undefined;
+  // A parameter given twice is read by the first value here, and perhaps by another at the
+  // provider: such a page is judged by neither.
+  const redirects = url.searchParams.getAll('redirect_uri');
+  const modes = url.searchParams.getAll('response_mode');
+  if (redirects.length !== 1 || modes.length > 1) return undefined;
   // A form_post answer comes back as a POST, whose body neither way back carries.
-  if (!known || url.searchParams.get('response_mode') === 'form_post') return undefined;
-  const redirect = servicePage(url.searchParams.get('redirect_uri') ?? '', host);
+  if (modes[0] === 'form_post') return undefined;
+  const redirect = servicePage(redirects[0] ?? '', host);
   if (redirect === undefined) return undefined;
   // iOS hands an https way back only on a host whose web credentials name the app, and the app
   // declares them for the service's host alone. Android's App Links cover its subdomains too.
