@@ -125,6 +125,45 @@ describe('where a navigation goes', () => {
       'no way',
     ],
     ['an intent without its end', 'android', `${ZXING};${FALLBACK}`, true, 'no way'],
+    [
+      'an intent to a content provider',
+      'android',
+      'intent://com.android.contacts/contacts#Intent;scheme=content;end',
+      true,
+      'no way',
+    ],
+    [
+      'an intent to a content provider, with a fallback',
+      'android',
+      `intent://com.android.contacts/contacts#Intent;scheme=content;${FALLBACK};end`,
+      true,
+      'phone https://zxing.example/get?ref=web',
+    ],
+    [
+      'an intent to a file',
+      'android',
+      'intent:///sdcard/a.pdf#Intent;scheme=file;end',
+      true,
+      'no way',
+    ],
+    [
+      'an intent to the browser’s own page',
+      'android',
+      'intent:blank#Intent;scheme=about;end',
+      true,
+      'no way',
+    ],
+    [
+      'an intent whose fallback is a file',
+      'android',
+      `${ZXING};S.browser_fallback_url=file%3A%2F%2F%2Fsdcard%2Fa.pdf;end`,
+      true,
+      'phone zxing://scan/ → phone market://details?id=com.google.zxing.client.android',
+    ],
+    ['a content provider', 'both', 'content://com.android.contacts/contacts', true, 'ignore'],
+    ['a file', 'both', 'file:///sdcard/Download/a.pdf', true, 'ignore'],
+    ['the browser’s settings', 'both', 'chrome://settings', true, 'ignore'],
+    ['a scheme that only starts like content:', 'both', 'contents://x', true, 'phone contents://x'],
     ['a blob: page', 'both', 'blob:https://example.com/4f1c', true, 'webView'],
     ['a blob: frame', 'ios', 'blob:https://example.com/4f1c', false, 'webView'],
     ['a data: page', 'both', 'data:text/html,<p>hi', true, 'webView'],
@@ -284,6 +323,20 @@ describe('Android intent links', () => {
       ['zxing://scan/', store],
       true,
     ],
+    [
+      'nothing but the toast, to the Contacts provider',
+      'intent://com.android.contacts/contacts#Intent;scheme=content;end',
+      [],
+      [],
+      true,
+    ],
+    [
+      'nothing but the toast, to a file',
+      'intent:///sdcard/Download/statement.pdf#Intent;scheme=file;end',
+      [],
+      [],
+      true,
+    ],
   ])('open %s', async (_name, url, missing, tried, toast) => {
     appsMissing(...missing);
     expect(await pageOpens(url)).toBe(false);
@@ -326,9 +379,13 @@ describe('frames of the page', () => {
     });
   }
 
-  it('a script address or garbage is refused, and goes nowhere', async () => {
-    expect(await pageOpens('javascript:alert(1)')).toBe(false);
-    expect(await pageOpens('not a link')).toBe(false);
+  it.each([
+    ['a script', 'javascript:alert(1)'],
+    ['garbage', 'not a link'],
+    ['the Contacts provider', 'content://com.android.contacts/contacts'],
+    ['a file on the phone', 'file:///sdcard/Download/statement.pdf'],
+  ])('%s is refused, and goes nowhere', async (_name, url) => {
+    expect(await pageOpens(url)).toBe(false);
     expect(opened()).toEqual([]);
     expect(noAppToasts()).toHaveLength(0);
   });
@@ -338,6 +395,9 @@ describe('new windows', () => {
   it.each<[string, string, string[], number]>([
     ['an empty address is ignored', '', [], 0],
     ['a script is ignored', 'javascript:alert(1)', [], 0],
+    ['a content provider is ignored', 'content://com.android.contacts/contacts', [], 0],
+    ['a file is ignored', 'file:///sdcard/Download/statement.pdf', [], 0],
+    ['a phone number goes to the phone', 'tel:+15550100', ['tel:+15550100'], 0],
     [
       'another site opens in the browser',
       'https://elsewhere.test/',

@@ -4,6 +4,7 @@
  * intent as such, so only the parts a plain link can carry are read, the way Android's
  * `Intent.parseUri` reads them; the action, component and other extras are dropped.
  */
+import { NEVER_HANDED_OUT } from './schemes';
 
 export interface IntentLink {
   /** The link in its `scheme://` form (`zxing://scan/`), when the intent names a usable scheme. */
@@ -16,8 +17,6 @@ export interface IntentLink {
 
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-/** Schemes an intent may not turn into: scripts, and intents within intents. */
-const REFUSED_TARGETS = new Set(['javascript', 'intent']);
 
 /**
  * Reads the intent link `href` (an `intent:` URL, already parsed once); undefined when it is no
@@ -41,14 +40,16 @@ export function parseIntentLink(href: string): IntentLink | undefined {
   }
 
   const scheme = values.get('scheme')?.toLowerCase();
-  const target =
-    scheme !== undefined && SCHEME.test(scheme) && !REFUSED_TARGETS.has(scheme)
+  const named =
+    scheme !== undefined && SCHEME.test(scheme)
       ? parsed(`${scheme}:${href.slice('intent:'.length, hash)}`)
       : undefined;
+  // An intent turns into no address a link could not be handed out as, nor into another intent.
+  const refused = named?.protocol === 'intent:' || NEVER_HANDED_OUT.has(named?.protocol ?? '');
   const pkg = values.get('package');
   const fallback = parsed(values.get('S.browser_fallback_url'));
   return {
-    target,
+    target: refused ? undefined : named,
     package: pkg !== undefined && PACKAGE.test(pkg) ? pkg : undefined,
     fallback:
       fallback?.protocol === 'http:' || fallback?.protocol === 'https:' ? fallback : undefined,

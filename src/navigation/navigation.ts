@@ -5,6 +5,7 @@
 import type { AppPlatform } from '../platform/app_platform';
 import type { NavigationRequest } from '../platform/web_view/contract';
 import { parseIntentLink } from './intent_url';
+import { NEVER_HANDED_OUT, PAGE_SCHEMES } from './schemes';
 import { servicePage } from './service_pages';
 import { providerSignIn, type SignInPage } from './sign_in_pages';
 
@@ -37,16 +38,16 @@ export interface OutsideLink {
 export type NavigationTarget =
   /** The web view loads it, as it would without the app. */
   | { kind: 'webView' }
-  /** Nothing happens: a script address, an address that does not parse, an app link in a frame. */
+  /**
+   * Nothing happens: an address that does not parse or that no one is handed (a script, a file),
+   * an app link in a frame.
+   */
   | { kind: 'ignore' }
   | { kind: 'outside'; link: OutsideLink }
   | SignInTarget;
 
 /** A provider's sign-in page that refuses embedded web views: the sign-in browser opens it. */
 export type SignInTarget = { kind: 'signIn' } & SignInPage;
-
-/** What a web engine shows itself; every other scheme belongs to some app. */
-const PAGE_SCHEMES = new Set(['http:', 'https:', 'about:', 'blob:', 'data:']);
 
 /**
  * The same outside link again within this time is dropped, so that a page cannot storm the phone
@@ -68,7 +69,7 @@ export function navigationTarget(
   if (signIn !== undefined) return signIn;
   if (PAGE_SCHEMES.has(url.protocol)) return { kind: 'webView' };
   // A frame of the page (an advertisement, say) starts no app: the user did not ask for it.
-  if (!request.isMainFrame) return { kind: 'ignore' };
+  if (!request.isMainFrame || NEVER_HANDED_OUT.has(url.protocol)) return { kind: 'ignore' };
   return { kind: 'outside', link: outsideLink(url, context) };
 }
 

@@ -6,6 +6,7 @@ import {
   type OutsideLink,
   type SignInTarget,
 } from './navigation';
+import { NEVER_HANDED_OUT } from './schemes';
 import { servicePage } from './service_pages';
 
 export type WindowTarget =
@@ -14,8 +15,8 @@ export type WindowTarget =
   /** Anything else goes to the browser, or to the phone's app for its scheme. */
   | { kind: 'outside'; link: OutsideLink }
   /**
-   * A window with no address (scripts that write into it), a script address, or one that does
-   * not parse has nowhere to go.
+   * A window with no address (about:blank, which scripts write into), one that does not parse, or
+   * one that no one is handed (a script, a file) has nowhere to go.
    */
   | { kind: 'nowhere' }
   | SignInTarget;
@@ -23,9 +24,7 @@ export type WindowTarget =
 /** Where a new window the page asks for (window.open, target=_blank) opens. */
 export function windowTarget(url: string, context: NavigationContext): WindowTarget {
   const parsed = parsedUrl(url);
-  if (parsed === undefined || parsed.protocol === 'javascript:' || parsed.protocol === 'about:') {
-    return { kind: 'nowhere' };
-  }
+  if (parsed === undefined || NEVER_HANDED_OUT.has(parsed.protocol)) return { kind: 'nowhere' };
   const signIn = signInTarget(parsed, context);
   if (signIn !== undefined) return signIn;
   const page = servicePage(url, context.host);
