@@ -6,7 +6,10 @@ import { registerWebViewImplementation } from '../src/main';
 import { nowMicros } from '../src/platform/clock';
 import { engine, nativeCommands, resetNativeWebView, renderApp } from '../test/native_web_view';
 
-jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({
+  nowMicros: jest.fn(() => 0),
+  monotonicMicros: jest.fn(() => 0),
+}));
 
 const START = 'https://example.com/login?using_mobile=1';
 const HINT = 'Press back again to exit';

@@ -28,7 +28,10 @@ import {
   resetNativeWebView,
 } from '../test/native_web_view';
 
-jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({
+  nowMicros: jest.fn(() => 0),
+  monotonicMicros: jest.fn(() => 0),
+}));
 // A file of several chunks goes through the real libraries' JavaScript and the fake native side
 // byte by byte; on a busy machine that takes longer than Jest's default 5 s per test.
 jest.setTimeout(30_000);

@@ -4,7 +4,7 @@ import Toast from 'react-native-root-toast';
 
 import { linkToOpen } from '../src/navigation/incoming_link';
 import { registerWebViewImplementation } from '../src/main';
-import { nowMicros } from '../src/platform/clock';
+import { monotonicMicros, nowMicros } from '../src/platform/clock';
 import { LAUNCH_LINK_WAIT_MS, receiveLinks } from '../src/platform/links';
 import { servicePage } from '../src/navigation/service_pages';
 import {
@@ -32,7 +32,10 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
 );
-jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({
+  nowMicros: jest.fn(() => 0),
+  monotonicMicros: jest.fn(() => 0),
+}));
 
 const HOST = 'example.com';
 const START = 'https://example.com/login?using_mobile=1';
@@ -42,9 +45,13 @@ const platform = android ? engine.android : engine.ios;
 const overlay = () => screen.queryByLabelText('Loading');
 const errorView = () => screen.queryByRole('button', { name: 'Try again' });
 
-/** A link that opens the app while it runs, as the native side sends it, at time `at` (µs). */
-async function linkArrives(url: string, at = 0) {
-  jest.mocked(nowMicros).mockReturnValue(at);
+/**
+ * A link that opens the app while it runs, as the native side sends it, at `at` (µs) on both
+ * clocks, or with the wall clock at `wall`.
+ */
+async function linkArrives(url: string, at = 0, wall = at) {
+  jest.mocked(monotonicMicros).mockReturnValue(at);
+  jest.mocked(nowMicros).mockReturnValue(wall);
   act(() => DeviceEventEmitter.emit('url', { url }));
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
@@ -62,6 +69,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   resetNativeWebView();
   jest.mocked(nowMicros).mockReturnValue(0);
+  jest.mocked(monotonicMicros).mockReturnValue(0);
   linkingNative.openURL.mockClear();
 });
 
@@ -104,7 +112,7 @@ describe('which links are the service’s pages', () => {
     ['again at once', 1_000_000, false],
     ['again 2,000,000 µs later', 2_000_000, false],
     ['again 2,000,001 µs later', 2_000_001, true],
-    ['again after the clock was set back', -5_000_000, false],
+    ['again on a clock that went back', -5_000_000, true],
   ])('the same link %s is followed: %s', (_name, at, followed) => {
     const recent = { href: REPORT, at: 0 };
     expect(linkToOpen(REPORT, HOST, recent, at) !== undefined).toBe(followed);
@@ -242,6 +250,14 @@ describe('warm links', () => {
     expect(nativeLoads().filter((url) => url === REPORT)).toHaveLength(2);
   });
 
+  it('are followed again after the wall clock was set back an hour', async () => {
+    const hour = 3_600_000_000;
+    await linkArrives(REPORT, 1_000_000, hour + 1_000_000);
+    platform.pageLoad({ url: REPORT, canGoBack: true });
+    await linkArrives(REPORT, 4_000_000, 4_000_000);
+    expect(nativeLoads().filter((url) => url === REPORT)).toHaveLength(2);
+  });
+
   it('are ignored, and never handed to the system, when they are not the service’s', async () => {
     const before = nativeLoads().length;
     for (const url of ['https://elsewhere.test/', 'http://example.com/x', 'javascript:alert(1)']) {
@@ -260,8 +276,9 @@ onIOS('a download handed to the system', () => {
     platform.pageLoad({ url: START });
     // Another host of the service: the page on screen cannot fetch it, the system does.
     const file = 'https://files.example.com/exports/report.csv';
-    jest.mocked(nowMicros).mockReturnValue(1_000_000);
-    events.fileDownload({ url: START }, file);
+    jest.mocked(monotonicMicros).mockReturnValue(1_000_000);
+    events.loadStart({ url: file });
+    events.fileDownload({ url: file }, file);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(linkingNative.openURL).toHaveBeenCalledWith(file);
     await linkArrives(file, 1_800_000);

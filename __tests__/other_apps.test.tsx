@@ -5,10 +5,10 @@ import Toast from 'react-native-root-toast';
 import { registerWebViewImplementation } from '../src/main';
 import {
   navigationTarget,
-  repeatsOutsideLink,
+  launchAllowed,
   type NavigationTarget,
 } from '../src/navigation/navigation';
-import { nowMicros } from '../src/platform/clock';
+import { monotonicMicros, nowMicros } from '../src/platform/clock';
 import {
   engine,
   events,
@@ -33,7 +33,10 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
 );
-jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({
+  nowMicros: jest.fn(() => 0),
+  monotonicMicros: jest.fn(() => 0),
+}));
 
 const HOST = 'example.com';
 const START = 'https://example.com/login?using_mobile=1';
@@ -183,14 +186,14 @@ describe('where a navigation goes', () => {
     }
   });
 
-  it.each<[string, string, number, boolean]>([
-    ['again at once', 'tel:1', 1_000_000, true],
-    ['again 2,000,000 µs later', 'tel:1', 2_000_000, true],
-    ['again 2,000,001 µs later', 'tel:1', 2_000_001, false],
-    ['again after the clock was set back', 'tel:1', -5_000_000, true],
-    ['another link at once', 'tel:2', 1, false],
-  ])('the same outside link %s is dropped: %s', (_name, href, now, dropped) => {
-    expect(repeatsOutsideLink({ href: 'tel:1', at: 0 }, href, now)).toBe(dropped);
+  it.each<[string, number | undefined, number, boolean]>([
+    ['the first launch goes', undefined, 0, true],
+    ['a launch 1 µs after the last is dropped', 0, 1, false],
+    ['a launch 2,000,000 µs after it is dropped', 0, 2_000_000, false],
+    ['a launch 2,000,001 µs after it goes', 0, 2_000_001, true],
+    ['a launch on a clock that went back goes', 5_000_000, 1_000_000, true],
+  ])('%s', (_name, lastLaunch, now, allowed) => {
+    expect(launchAllowed(lastLaunch, now)).toBe(allowed);
   });
 });
 
@@ -210,7 +213,7 @@ beforeAll(() => registerWebViewImplementation());
 beforeEach(async () => {
   jest.useFakeTimers();
   resetNativeWebView();
-  jest.mocked(nowMicros).mockReturnValue(0);
+  clocksAt(0);
   linkingNative.openURL.mockReset();
   linkingNative.canOpenURL.mockClear();
   appsMissing();
@@ -224,9 +227,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** The page asks for `url` in its main frame at time `at` (µs); returns the library's answer. */
-async function pageOpens(url: string, at = 0) {
-  jest.mocked(nowMicros).mockReturnValue(at);
+/** The monotonic clock reads `at` (µs), the wall clock `wall`. */
+function clocksAt(at: number, wall = at) {
+  jest.mocked(monotonicMicros).mockReturnValue(at);
+  jest.mocked(nowMicros).mockReturnValue(wall);
+}
+
+/**
+ * The page asks for `url` in its main frame at `at` (µs, monotonic; the wall clock reads `wall`);
+ * returns the library's answer.
+ */
+async function pageOpens(url: string, at = 0, wall = at) {
+  clocksAt(at, wall);
   const answer = offerNavigation(url);
   await settle();
   return answer;
@@ -289,6 +301,13 @@ describe('links to other apps', () => {
     expect(opened()).toHaveLength(2);
   });
 
+  it('after the wall clock was set back an hour, the next link still goes', async () => {
+    const hour = 3_600_000_000;
+    await pageOpens('tel:+15550100', 10_000_000, hour + 10_000_000);
+    await pageOpens('tel:+15550100', 13_000_000, 13_000_000);
+    expect(opened()).toEqual(['tel:+15550100', 'tel:+15550100']);
+  });
+
   it('a refused redirect of a load under way leaves no overlay', async () => {
     // The service's page starts the load, then redirects to the app.
     if (android) events.progress({ url: START }, 10);
@@ -296,6 +315,87 @@ describe('links to other apps', () => {
     expect(overlay()).not.toBeNull();
     await pageOpens('whatsapp://send?text=Hi');
     expect(overlay()).toBeNull();
+  });
+});
+
+describe('launches to the phone', () => {
+  type Ask = [how: 'link' | 'window' | 'download', url: string, at: number];
+  const ask = async ([how, url, at]: Ask) => {
+    clocksAt(at);
+    if (how === 'link') offerNavigation(url);
+    else if (how === 'window') events.openWindow(url);
+    else {
+      // iOS: a file of another site, loaded by the page itself.
+      events.loadStart({ url });
+      events.fileDownload({ url }, url);
+    }
+    await settle();
+  };
+  const A = 'whatsapp://send?text=A';
+  const B = 'tel:+15550100';
+  const FILE = 'https://cdn.elsewhere.test/report.pdf';
+
+  it.each<[string, Ask[], string[]]>([
+    ['one tel: link', [['link', B, 0]], [B]],
+    [
+      'A, B, A within 2 s: A only',
+      [
+        ['link', A, 0],
+        ['link', B, 500_000],
+        ['link', A, 1_000_000],
+      ],
+      [A],
+    ],
+    [
+      'a new store page each time: the first only',
+      [
+        ['link', 'market://details?id=a1', 0],
+        ['link', 'market://details?id=a2', 700_000],
+        ['link', 'market://details?id=a3', 1_400_000],
+      ],
+      ['market://details?id=a1'],
+    ],
+    [
+      'one per 2 s, counted from the last launch',
+      [
+        ['link', A, 0],
+        ['link', B, 1_500_000],
+        ['link', B, 2_000_001],
+        ['link', A, 3_000_000],
+      ],
+      [A, B],
+    ],
+    [
+      'a window to another site right after a link',
+      [
+        ['link', B, 0],
+        ['window', 'https://elsewhere.test/', 1_000_000],
+      ],
+      [B],
+    ],
+    ...(android
+      ? []
+      : ([
+          [
+            'iOS: a download for Safari right after a link',
+            [
+              ['link', B, 0],
+              ['download', FILE, 1_000_000],
+            ],
+            [B],
+          ],
+          [
+            'iOS: a download for Safari, 2 s after the last launch',
+            [
+              ['link', B, 0],
+              ['download', FILE, 2_000_001],
+            ],
+            [B, FILE],
+          ],
+        ] satisfies [string, Ask[], string[]][])),
+  ])('%s', async (_name, asks, launched) => {
+    for (const each of asks) await ask(each);
+    expect(opened()).toEqual(launched);
   });
 });
 
@@ -356,7 +456,7 @@ describe('Android intent links', () => {
   onIOS('iOS: open their fallback only, or say that nothing can', async () => {
     await pageOpens(zxing);
     expect(opened()).toEqual([fallback]);
-    await pageOpens(`${ZXING};end`);
+    await pageOpens(`${ZXING};end`, 3_000_000);
     expect(opened()).toEqual([fallback]);
     expect(noAppToasts()).toHaveLength(1);
   });

@@ -18,7 +18,10 @@ import {
   renderApp,
 } from '../test/native_web_view';
 
-jest.mock('../src/platform/clock', () => ({ nowMicros: jest.fn(() => 0) }));
+jest.mock('../src/platform/clock', () => ({
+  nowMicros: jest.fn(() => 0),
+  monotonicMicros: jest.fn(() => 0),
+}));
 
 const START = 'https://example.com/login?using_mobile=1';
 const inbox: PageState = { url: 'https://example.com/inbox', canGoBack: true };

@@ -41,6 +41,7 @@ function initialised() {
     launchLink: () => Promise.resolve(undefined),
     serviceHost: () => 'svc.test',
     nowMicros: () => clock.now,
+    monotonicMicros: () => clock.now,
     showToast,
     openExternally: jest.fn(() => Promise.resolve(true)),
     watchConnection: () => () => {},

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import type { AppPlatform } from './platform/app_platform';
 import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
-import { nowMicros } from './platform/clock';
+import { monotonicMicros, nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
@@ -22,6 +22,8 @@ export interface WebViewPageServices {
   serviceHost(): string;
   /** Wall-clock time in microseconds since the epoch. */
   nowMicros(): number;
+  /** A clock that only goes forward, in microseconds: spans between events are timed on it. */
+  monotonicMicros(): number;
   showToast(request: ToastRequest): Promise<void>;
   /**
    * Opens an address outside the app: the browser, or the phone's app for its scheme. True when
@@ -56,6 +58,7 @@ export const defaultServices: WebViewPageServices = {
   launchLink: () => launchLink(),
   serviceHost: () => serviceHost(),
   nowMicros: () => nowMicros(),
+  monotonicMicros: () => monotonicMicros(),
   showToast: (request) => showToast(request),
   openExternally: (url) => openExternally(url),
   watchConnection: (onReport) => watchConnection(onReport),

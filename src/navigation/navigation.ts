@@ -5,6 +5,7 @@
 import type { AppPlatform } from '../platform/app_platform';
 import type { NavigationRequest } from '../platform/web_view/contract';
 import { parseIntentLink } from './intent_url';
+import { withinRepeatWindow } from './repeat_window';
 import { NEVER_HANDED_OUT, PAGE_SCHEMES } from './schemes';
 import { servicePage } from './service_pages';
 import { providerSignIn, type SignInPage } from './sign_in_pages';
@@ -30,8 +31,6 @@ export type LinkWay =
 
 /** A link that leaves the web view, with the ways to open it, tried in order until one works. */
 export interface OutsideLink {
-  /** The link as the page gave it, parsed: the same one again is told by it. */
-  href: string;
   ways: LinkWay[];
 }
 
@@ -48,12 +47,6 @@ export type NavigationTarget =
 
 /** A provider's sign-in page that refuses embedded web views: the sign-in browser opens it. */
 export type SignInTarget = { kind: 'signIn' } & SignInPage;
-
-/**
- * The same outside link again within this time is dropped, so that a page cannot storm the phone
- * with app launches; the bound is inclusive.
- */
-const OUTSIDE_REPEAT_MICROS = 2_000_000;
 
 /**
  * Where the navigation `request` goes. Android's web view does not say which requests are its
@@ -89,7 +82,7 @@ export function signInTarget(url: URL, context: NavigationContext): SignInTarget
  */
 export function outsideLink(url: URL, { host, platform }: NavigationContext): OutsideLink {
   const ways = url.protocol === 'intent:' ? intentWays(url, host, platform) : [wayFor(url, host)];
-  return { href: url.href, ways };
+  return { ways };
 }
 
 /**
@@ -115,15 +108,13 @@ function wayFor(url: URL, host: string): LinkWay {
 }
 
 /**
- * Whether the outside link `href`, at `now` (µs since the epoch), repeats the one opened `last`.
- * A clock set back since then counts as within the window.
+ * Whether the phone may be handed something at `now` (monotonic µs), the last launch having been
+ * at `lastLaunch`: one launch per repeat window, whatever the address, so that a page cannot storm
+ * the phone with apps, the same one or a new one each time. No user gesture is asked for: a
+ * service's redirect to a bank's app after a form post carries none.
  */
-export function repeatsOutsideLink(
-  last: { href: string; at: number } | undefined,
-  href: string,
-  now: number,
-): boolean {
-  return last !== undefined && last.href === href && now - last.at <= OUTSIDE_REPEAT_MICROS;
+export function launchAllowed(lastLaunch: number | undefined, now: number): boolean {
+  return lastLaunch === undefined || !withinRepeatWindow(lastLaunch, now);
 }
 
 export function parsedUrl(url: string): URL | undefined {

@@ -1,7 +1,11 @@
-/** Opens the links that leave the web view, and says so when the phone has no app for one. */
+/**
+ * Opens what leaves the web view: links to other apps and to the browser, and (iOS) the files the
+ * web view cannot save. The phone is handed one of them per repeat window at most, and the user
+ * is told when it has no app for a link.
+ */
 import type { WebViewPageServices } from '../page_services';
 import type { ToastRequest } from '../platform/toast';
-import { repeatsOutsideLink, type LinkWay, type OutsideLink } from './navigation';
+import { launchAllowed, type LinkWay, type OutsideLink } from './navigation';
 
 export const NO_APP_HINT: ToastRequest = {
   text: 'No app on this phone can open this link.',
@@ -12,8 +16,8 @@ export const NO_APP_HINT: ToastRequest = {
 };
 
 export class OutsideLinks {
-  /** The link opened last, and when (µs since the epoch). */
-  #last: { href: string; at: number } | undefined;
+  /** When the phone was last handed something (monotonic µs). */
+  #lastLaunch: number | undefined;
 
   constructor(
     private readonly services: WebViewPageServices,
@@ -21,14 +25,24 @@ export class OutsideLinks {
   ) {}
 
   /**
-   * Tries the link's ways in turn until one works; when none does, the user hears why. The same
-   * link again within the window is dropped.
+   * Tries the link's ways in turn until one works; when none does, the user hears why. Dropped,
+   * toast and all, within the window after the last launch.
    */
   open(link: OutsideLink): void {
-    const now = this.services.nowMicros();
-    if (repeatsOutsideLink(this.#last, link.href, now)) return;
-    this.#last = { href: link.href, at: now };
-    void this.#tryWays(link.ways);
+    if (this.#launch()) void this.#tryWays(link.ways);
+  }
+
+  /** iOS: hands a file the web view cannot save to the system, as a link would be. */
+  handOver(url: string): void {
+    if (this.#launch()) void this.services.openExternally(url);
+  }
+
+  /** Whether a launch may go now; if so, it counts from now. */
+  #launch(): boolean {
+    const now = this.services.monotonicMicros();
+    if (!launchAllowed(this.#lastLaunch, now)) return false;
+    this.#lastLaunch = now;
+    return true;
   }
 
   async #tryWays(ways: readonly LinkWay[]): Promise<void> {

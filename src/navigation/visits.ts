@@ -45,7 +45,7 @@ export class Visits {
    * is followed.
    */
   link(url: string): boolean {
-    const now = this.services.nowMicros();
+    const now = this.services.monotonicMicros();
     const page = linkToOpen(url, this.services.serviceHost(), this.#recentLink, now);
     if (page === undefined) return false;
     this.#recentLink = { href: page.href, at: now };
@@ -102,8 +102,8 @@ export class Visits {
    */
   download(url: string): void {
     const page = servicePage(url, this.services.serviceHost());
-    if (page) this.#recentLink = { href: page.href, at: this.services.nowMicros() };
-    void this.services.openExternally(url);
+    if (page) this.#recentLink = { href: page.href, at: this.services.monotonicMicros() };
+    this.#outside.handOver(url);
   }
 
   /** Brings a dead engine back on its page; links wait until that page is back. */
