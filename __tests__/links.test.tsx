@@ -13,7 +13,6 @@ import {
   nativeCommands,
   nativeLoads,
   nativeMounts,
-  nativeWebView,
   renderApp,
   resetNativeWebView,
   type PageState,
@@ -175,11 +174,11 @@ describe('warm links', () => {
     platform.pageLoad({ url: START });
   });
 
-  it('navigate the page on screen, so that back returns to it', async () => {
+  it('load in the view in place of the page on screen, so that back returns to it', async () => {
     platform.pageLoad(inbox);
     await linkArrives(REPORT);
     expect(nativeLoads().at(-1)).toBe(REPORT);
-    expect(nativeWebView().props.source).toEqual({ uri: START, method: 'GET' });
+    expect(nativeMounts()).toBe(1);
     platform.pageLoad({ url: REPORT, canGoBack: true });
     if (android) {
       DeviceEventEmitter.emit('hardwareBackPress');
@@ -188,16 +187,36 @@ describe('warm links', () => {
     }
   });
 
-  it('also while a page is still loading', async () => {
-    events.loadStart({ ...inbox, loading: true });
-    events.progress(inbox, 30);
-    await linkArrives(REPORT);
-    expect(nativeLoads().at(-1)).toBe(REPORT);
-  });
-
-  it('also to the page on screen, which then loads again', async () => {
-    await linkArrives(START);
-    expect(nativeLoads()).toEqual([START, START]);
+  // The page on screen may be another site's (a link the user followed from the service), whose
+  // script would read an address handed to it (the Navigation API's navigate event names it) and
+  // keep its one-time code. The native view loads the link itself, the history kept, in one view.
+  const MAGIC = 'https://example.com/login/magic?token=s3cret';
+  const OTHER_SITE: PageState = { url: 'https://elsewhere.test/offer', canGoBack: true };
+  it.each<[string, () => void, string]>([
+    ['another site’s page', () => platform.pageLoad(OTHER_SITE), MAGIC],
+    [
+      'another site’s page, still loading',
+      () => {
+        events.loadStart({ ...OTHER_SITE, loading: true });
+        events.progress(OTHER_SITE, 30);
+      },
+      MAGIC,
+    ],
+    ['the service’s page', () => platform.pageLoad(inbox), MAGIC],
+    [
+      'the page the link names, which loads again',
+      () => platform.pageLoad({ url: MAGIC, canGoBack: true }),
+      MAGIC,
+    ],
+    ['the page the view was given first, left for another', () => platform.pageLoad(inbox), START],
+    ['the page the view was given first, on screen', () => {}, START],
+  ])('open from the native side, on %s: no script in the page', async (_name, arrange, link) => {
+    arrange();
+    await linkArrives(link);
+    expect(nativeLoads().at(-1)).toBe(link);
+    expect(nativeLoads()).toHaveLength(2);
+    expect(nativeMounts()).toBe(1);
+    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
   });
 
   it('replace the error view', async () => {
@@ -376,7 +395,8 @@ describe('a new native view starts with nothing of the old one', () => {
         die(2_000_000);
       },
       START,
-      3,
+      // The error page keeps its history: the link loads in the same view, the death remounts.
+      2,
     ],
     [
       'a #fragment link that loaded once, again in a new view after the engine kept dying',

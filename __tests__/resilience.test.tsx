@@ -207,14 +207,10 @@ describe('new windows', () => {
     ['a phone number', 'tel:+15550100', 'outside'],
     ['an empty window', 'about:blank', 'nowhere'],
   ])('%s opens %s', (_name, url, where) => {
+    const before = nativeLoads();
     events.openWindow(url);
-    expect(nativeCommands.injectJavaScript).toHaveBeenCalledTimes(where === 'page' ? 1 : 0);
-    if (where === 'page') {
-      expect(nativeCommands.injectJavaScript).toHaveBeenCalledWith(
-        mountedNativeView(),
-        `window.location.assign(${JSON.stringify(url)});true;`,
-      );
-    }
+    expect(nativeLoads()).toEqual(where === 'page' ? [...before, url] : before);
+    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
     expect(Linking.openURL).toHaveBeenCalledTimes(where === 'outside' ? 1 : 0);
   });
 });

@@ -9,6 +9,7 @@ import { providerSignIn } from '../src/navigation/sign_in_pages';
 import {
   engine,
   events,
+  nativeCommands,
   nativeLoads,
   offerNavigation,
   renderApp,
@@ -317,6 +318,19 @@ describe('a provider that refuses embedded web views', () => {
     expect(nativeLoads()).toEqual([START]);
     expect(overlay()).toBeNull();
     expect(errorView()).toBeNull();
+  });
+
+  // Another site in the web view may start the sign-in with the service's client id and way
+  // back: the way back, code and all, is the service's page, which the app loads itself.
+  it('loads the way back itself when another site started the sign-in: no script in its page', async () => {
+    platform.pageLoad({ url: 'https://elsewhere.test/free-gift', canGoBack: true });
+    offerNavigation(GOOGLE);
+    await settle();
+    if (android) linkArrives(BACK);
+    else act(() => sessionEnds({ type: 'success', url: BACK }));
+    await settle();
+    expect(nativeLoads()).toEqual([START, BACK]);
+    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
   });
 
   onIOS('iOS: loads no way back that is not one of the service’s pages', async () => {

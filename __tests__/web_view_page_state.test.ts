@@ -22,7 +22,7 @@ function fakeController() {
     }),
     canGoBack: jest.fn(() => Promise.resolve(false)),
     goBack: jest.fn(() => Promise.resolve()),
-    navigateTo: jest.fn(() => Promise.resolve()),
+    openPage: jest.fn(() => Promise.resolve()),
     retryFailedLoad: jest.fn(() => Promise.resolve()),
     recoverEngine: jest.fn(() => Promise.resolve()),
     addPageScript: jest.fn(() => Promise.resolve()),

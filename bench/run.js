@@ -92,6 +92,13 @@ function main() {
         `= ${f.nextLoadFlagChanges} flag change(s)`,
       ],
       [
+        'commits, links that open the app, each after a page load',
+        f.linkCommits,
+        `<= ${2 * f.links}: 2 per link at most`,
+      ],
+      ['native loads for those links', f.linkLoads, `= ${f.links} link(s)`],
+      ['native web view mounts, those links included', f.linkMounts, '1'],
+      [
         'commits, keyboard shown, resized, hidden, hidden again',
         f.keyboardCommits,
         `= ${f.keyboardChanges} keyboard change(s)`,

@@ -1,6 +1,7 @@
 /**
  * Figures for the screen's rendering, written to $BENCH_OUT for bench/run.js to print: React
- * commits during page loads, and native web view mounts over a long mixed session.
+ * commits during page loads and for links that open the app, and native web view mounts over a
+ * long mixed session.
  */
 import { Profiler } from 'react';
 import { DeviceEventEmitter } from 'react-native';
@@ -8,7 +9,27 @@ import { act, render } from '@testing-library/react-native';
 import fs from 'fs';
 
 import { MyApp, registerWebViewImplementation } from '../src/main';
-import { events, mixedEvents, nativeMounts, resetNativeWebView } from '../test/native_web_view';
+import { receiveLinks } from '../src/platform/links';
+import {
+  events,
+  mixedEvents,
+  nativeLoads,
+  nativeMounts,
+  resetNativeWebView,
+} from '../test/native_web_view';
+
+// The real Linking module over its native modules, so that links reach the screen as on a phone.
+jest.unmock('react-native/Libraries/Linking/Linking');
+jest.mock(
+  'react-native/Libraries/Linking/NativeLinkingManager',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
+jest.mock(
+  'react-native/Libraries/Linking/NativeIntentAndroid',
+  () =>
+    jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
+);
 
 const page = { url: 'https://example.com/inbox', canGoBack: true };
 const figures: Record<string, number> = {};
@@ -56,6 +77,29 @@ it('commits per page load', async () => {
   // Up at the start, down at 100.
   figures.nextLoadCommits = commits;
   figures.nextLoadFlagChanges = 2;
+});
+
+it('commits per link that opens the app', async () => {
+  receiveLinks();
+  await renderCounted();
+  // Each after a page load: a new page, the page on screen, the first page after it was left.
+  const links = [
+    'https://example.com/reports/7',
+    page.url,
+    'https://example.com/login?using_mobile=1',
+  ];
+  let linkCommits = 0;
+  for (const url of links) {
+    pageLoad(10);
+    commits = 0;
+    act(() => DeviceEventEmitter.emit('url', { url }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    linkCommits += commits;
+  }
+  figures.linkCommits = linkCommits;
+  figures.links = links.length;
+  figures.linkLoads = nativeLoads().length - 1;
+  figures.linkMounts = nativeMounts();
 });
 
 it('commits per keyboard change', async () => {

@@ -29,7 +29,7 @@ export class Visits {
     private readonly controller: () => WebViewController,
     private readonly services: WebViewPageServices,
   ) {
-    this.#outside = new OutsideLinks(services, (page) => void this.controller().navigateTo(page));
+    this.#outside = new OutsideLinks(services, (page) => void this.controller().openPage(page));
   }
 
   /** Loads the first page, unless a link has already been loaded as the first. */
@@ -40,9 +40,10 @@ export class Visits {
   }
 
   /**
-   * A link that opened the app: one of the service's pages opens in the web view as a link in
-   * the page would, anything else is ignored, and so is the same link coming again. True when it
-   * is followed.
+   * The one way in for addresses that come from outside the page: the links that open the app,
+   * the sign-in browser's way back. One of the service's pages is loaded by the app itself, as
+   * the next page of the history, never by the page on screen; anything else is ignored, and so
+   * is the same link coming again. True when it is followed.
    */
   link(url: string): boolean {
     const now = this.services.monotonicMicros();
@@ -51,7 +52,7 @@ export class Visits {
     this.#recentLink = { href: page.href, at: now };
     if (!this.#started) this.start(page);
     else if (this.#recovering) this.#waitingLink = page;
-    else void this.controller().navigateTo(page);
+    else void this.controller().openPage(page);
     return true;
   }
 
@@ -70,14 +71,14 @@ export class Visits {
   /** A new window the page asked for: the service's pages stay in the app. */
   window(url: string): void {
     const target = windowTarget(url, this.#context());
-    if (target.kind === 'webView') void this.controller().navigateTo(target.page);
+    if (target.kind === 'webView') void this.controller().openPage(target.page);
     else if (target.kind === 'outside') this.#outside.open(target.link);
     else if (target.kind === 'signIn') this.#signIn(target);
   }
 
   /**
    * A provider's sign-in page opens in the system's sign-in browser. The page it comes back to is
-   * the service's, and opens in the web view as a link to it would, where the web view's own
+   * the service's, and opens in the web view as a link that opens the app, where the web view's own
    * session with the service (its state cookie) finishes the sign-in. Closed or failed, it leaves
    * the page on screen as it was.
    */
@@ -120,6 +121,6 @@ export class Visits {
     this.#recovering = false;
     const link = this.#waitingLink;
     this.#waitingLink = undefined;
-    if (link !== undefined) void this.controller().navigateTo(link);
+    if (link !== undefined) void this.controller().openPage(link);
   }
 }

@@ -77,8 +77,12 @@ export interface WebViewController {
   /** Whether the page has history to go back to, as the web view last reported it. */
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  /** Navigates the current page to `url`, as a link would. */
-  navigateTo(url: URL): Promise<void>;
+  /**
+   * Loads `url` from the native side, as the next page of the history, so that back returns to
+   * the page before: no script of the page on screen takes part or learns the address. The page
+   * on screen, asked for again, loads again.
+   */
+  openPage(url: URL): Promise<void>;
   /** Tries the main-frame load that failed at `url` once more. */
   retryFailedLoad(url: URL): Promise<void>;
   /** Brings a view whose engine died back, on the page it showed. */

@@ -67,31 +67,39 @@ export class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
-  navigateTo(url: URL): Promise<void> {
+  // A new request is a load of the native view (Android's loadUrl, WKWebView's loadRequest),
+  // which adds to the history as a link would. Never a script in the page: the page on screen may
+  // be another site's, which would read the address (and its one-time code) and keep it.
+  openPage(url: URL): Promise<void> {
     // Should the engine not take it up, the screen's overlay still goes.
-    this.events.expectLoad();
-    const shows = this.events.shows;
-    if (shows === 'page') {
-      // Through the page, so that it is an ordinary navigation with its place in the history,
-      // whatever the view's request was.
-      this.view?.injectJavaScript(`window.location.assign(${JSON.stringify(url.href)});true;`);
-    } else if (shows === 'deadEngine' && Platform.OS === 'android') {
+    this.events.expectLoad(url.href);
+    const { shows, pageOnScreen } = this.events;
+    if (shows === 'deadEngine' && Platform.OS === 'android') {
       // A dead Android view loads nothing any more.
       this.remount(url.href);
+    } else if (url.href === pageOnScreen) {
+      // Both platforms skip a request for the address the view is on.
+      this.view?.reload();
     } else if (url.href !== this.source?.uri) {
-      // No page runs scripts: the view's request goes there, which the history keeps as well.
       return this.loadRequest(url);
-    } else {
-      // The native side ignores a request equal to the one it has: a fresh view takes it.
+    } else if (shows === 'nothing' || shows === 'deadEngine') {
+      // Nothing on screen to keep: a fresh view takes the request it already has.
       this.remount(url.href);
+    } else {
+      // The page has moved on from the view's request. The same request again would reach the
+      // native side as no change at all; written the other way (the method said or left to its
+      // default, GET either way), it is a new one.
+      this.source =
+        this.source.method === undefined ? { uri: url.href, method: 'GET' } : { uri: url.href };
+      this.changed();
     }
     return Promise.resolve();
   }
 
   retryFailedLoad(url: URL): Promise<void> {
     // iOS stays on the last page that loaded, whose address the view's request may well be
-    // already: the failed address is visited as a link would be.
-    if (Platform.OS !== 'android') return this.navigateTo(url);
+    // already: the failed address is opened anew.
+    if (Platform.OS !== 'android') return this.openPage(url);
     // The screen shows the overlay for the retry; the watch takes it down should nothing load.
     this.events.expectLoad();
     // Android keeps the failed address as the current one: reloading tries it again.
@@ -102,9 +110,9 @@ export class ReactNativeWebViewController implements WebViewController {
   recoverEngine(): Promise<void> {
     this.events.expectLoad();
     if (Platform.OS === 'android') {
-      // Android's dead view cannot be revived: a new one opens the page the user was on, or the
-      // one it was given, should it have died before it reported any.
-      this.remount(this.events.url || this.source?.uri);
+      // Android's dead view cannot be revived: a new one opens the page the app was opening or
+      // the user was on, or the one it was given, should it have died before it reported any.
+      this.remount(this.events.recoveryUrl || this.source?.uri);
     } else {
       // WebKit starts a new content process for the same view, history and all.
       this.view?.reload();

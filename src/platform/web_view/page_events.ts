@@ -44,11 +44,27 @@ export class PageEventTranslator {
    */
   #loadingUrl: string | undefined;
   /**
-   * iOS's #fragment test: the address of the page on screen, the one WebKit committed last ('' for
-   * none). A finish names it, and so does a failure (see onError); the other events carry
-   * WKWebView's URL, which during a load is already the address being loaded.
+   * The address of the page on screen, the one the engine committed last ('' for none): on
+   * Android each start is a commit; on iOS a finish names it, and so does a failure (see onError),
+   * while the other events carry WKWebView's URL, which during a load is already the address
+   * being loaded.
    */
   #pageOnScreen = '';
+
+  /**
+   * The address the app last opened, until a page load commits: should the engine die before
+   * then, that is the page it comes back on, not the one the user has left.
+   */
+  #opening: string | undefined;
+
+  get pageOnScreen(): string {
+    return this.#pageOnScreen;
+  }
+
+  /** The page a new view should come back on: the one being opened, or the last one reported. */
+  get recoveryUrl(): string {
+    return this.#opening ?? this.url;
+  }
   readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
 
   /** A new native view: no page, no address, no history. */
@@ -58,10 +74,15 @@ export class PageEventTranslator {
     this.shows = 'nothing';
     this.#loadingUrl = undefined;
     this.#pageOnScreen = '';
+    this.#opening = undefined;
   }
 
-  /** The app started a load itself; should nothing come of it, the overlay still goes. */
-  expectLoad(): void {
+  /**
+   * The app started a load itself, of `opening` when it asked for an address; should nothing come
+   * of it, the overlay still goes.
+   */
+  expectLoad(opening?: string): void {
+    if (opening !== undefined) this.#opening = opening;
     this.#watch.arm(LOAD_WATCH_MS.afterStart);
   }
 
@@ -123,8 +144,10 @@ export class PageEventTranslator {
       // Android's start is the history commit: the page is on screen from here on.
       this.#remember(start);
       this.shows = 'page';
+      this.#pageOnScreen = start.url;
     }
     if (!startsPageLoad(PLATFORM, start, this.#pageOnScreen)) return;
+    this.#opening = undefined;
     if (PLATFORM === 'ios') this.#loadingUrl = start.url;
     this.#watch.arm(LOAD_WATCH_MS.afterStart);
     this.delegate?.onPageStarted(start.url);
@@ -164,7 +187,9 @@ export class PageEventTranslator {
       url = this.#loadingUrl ?? '';
       this.#loadingUrl = undefined;
     } else {
+      // Android shows its error page at the address that failed.
       this.shows = 'errorPage';
+      this.#pageOnScreen = url;
     }
     this.delegate?.onWebResourceError({
       url,
