@@ -301,4 +301,24 @@ onIOS('iOS: a download the web view drops', () => {
     expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
     expect(Linking.openURL).toHaveBeenCalledWith(url);
   });
+
+  // A frame of the page (an advertisement, say) reports its downloads alike; it starts no app.
+  it.each<[string, string]>([
+    ['of another site', 'https://cdn.elsewhere.test/setup.mobileconfig'],
+    ['of another host of the service', 'https://files.example.com/report.csv'],
+  ])('that a frame loads, %s, goes nowhere', async (_name, url) => {
+    engine.ios.frameDownload(PAGE, url);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  it('that a frame loads, of the page’s own origin, is still fetched by the page', () => {
+    const url = 'https://example.com/exports/report.csv';
+    engine.ios.frameDownload(PAGE, url);
+    expect(nativeCommands.injectJavaScript).toHaveBeenCalledWith(
+      mountedNativeView(),
+      fetchInPageCommand(url),
+    );
+  });
 });

@@ -296,8 +296,7 @@ onIOS('a download handed to the system', () => {
     // Another host of the service: the page on screen cannot fetch it, the system does.
     const file = 'https://files.example.com/exports/report.csv';
     jest.mocked(monotonicMicros).mockReturnValue(1_000_000);
-    events.loadStart({ url: file });
-    events.fileDownload({ url: file }, file);
+    engine.ios.download(file);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(linkingNative.openURL).toHaveBeenCalledWith(file);
     await linkArrives(file, 1_800_000);

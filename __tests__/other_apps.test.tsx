@@ -8,6 +8,7 @@ import {
   launchAllowed,
   type NavigationTarget,
 } from '../src/navigation/navigation';
+import { windowTarget } from '../src/navigation/new_window';
 import { monotonicMicros, nowMicros } from '../src/platform/clock';
 import {
   engine,
@@ -324,11 +325,7 @@ describe('launches to the phone', () => {
     clocksAt(at);
     if (how === 'link') offerNavigation(url);
     else if (how === 'window') events.openWindow(url);
-    else {
-      // iOS: a file of another site, loaded by the page itself.
-      events.loadStart({ url });
-      events.fileDownload({ url }, url);
-    }
+    else engine.ios.download(url);
     await settle();
   };
   const A = 'whatsapp://send?text=A';
@@ -517,6 +514,35 @@ describe('new windows', () => {
     expect(opened()).toEqual(tried);
     expect(noAppToasts()).toHaveLength(toasts);
     expect(nativeLoads()).toEqual([START]);
+  });
+
+  // Neither library says which frame asked for a window; were it told, a frame (an
+  // advertisement, say) could open the service's pages and start nothing.
+  it.each<[string, string, boolean | undefined, string]>([
+    [
+      'a frame’s window to a service page opens in the view',
+      'https://example.com/help',
+      false,
+      'webView',
+    ],
+    ['a frame’s window to another site opens nowhere', 'https://elsewhere.test/', false, 'nowhere'],
+    ['a frame’s window to an app opens nowhere', 'whatsapp://send?text=Hi', false, 'nowhere'],
+    ['a frame’s window to Google’s sign-in opens nowhere', GOOGLE_SIGN_IN, false, 'nowhere'],
+    [
+      'a window to another site, frame untold, goes outside',
+      'https://elsewhere.test/',
+      undefined,
+      'outside',
+    ],
+    ['the main frame’s window to an app goes outside', 'whatsapp://send?text=Hi', true, 'outside'],
+    ['the main frame’s window to Google’s sign-in opens it', GOOGLE_SIGN_IN, true, 'signIn'],
+  ])('%s', (_name, url, isMainFrame, where) => {
+    const context = {
+      host: HOST,
+      platform: Platform.OS === 'ios' ? 'ios' : 'android',
+      signInBrowser: true,
+    } as const;
+    expect(windowTarget(url, context, isMainFrame).kind).toBe(where);
   });
 
   it('an intent opens as the same link in the page would', async () => {

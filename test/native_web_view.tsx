@@ -240,6 +240,19 @@ export const engine = {
     startWithoutEnd(page: PageState) {
       events.loadStart({ ...page, loading: false }, 'click');
     },
+    /**
+     * A link to a file: its main-frame load starts, then WebKit finds it cannot show it; the view's
+     * URL is the file's by then.
+     */
+    download(url: string) {
+      events.loadStart({ url, loading: false });
+      events.progress({ url }, 10);
+      events.fileDownload({ url }, url);
+    },
+    /** A frame inside `page` loads a file: frames report no start, the view's URL is the page's. */
+    frameDownload(page: PageState, url: string) {
+      events.fileDownload(page, url);
+    },
     /** A download or other interrupted load (WebKit 101/102): the library reports no end. */
     interruptedLoad(page: PageState) {
       events.loadStart({ ...page, loading: false });

@@ -56,7 +56,7 @@ export class Downloads {
 
   /** What the web view reports of files: the downloads it drops (iOS), and what pages send. */
   readonly handlers: Pick<NavigationDelegate, 'onDownloadRequested' | 'onPageMessage'> = {
-    onDownloadRequested: (url, pageUrl) => this.requested(url, pageUrl),
+    onDownloadRequested: (url, pageUrl, isMainFrame) => this.requested(url, pageUrl, isMainFrame),
     onPageMessage: (data, sender) => this.received(data, sender),
   };
 
@@ -65,12 +65,13 @@ export class Downloads {
 
   /**
    * iOS: a file the web view would drop. One of the page's own origin is fetched by the page,
-   * with the web view's cookies (the system has none of them); any other goes to the system.
+   * with the web view's cookies (the system has none of them); any other goes to the system,
+   * unless a frame inside the page (an advertisement, say) loaded it: a frame starts no app.
    */
-  requested(url: string, pageUrl: string): void {
+  requested(url: string, pageUrl: string, isMainFrame: boolean): void {
     const file = downloadForPage(url, pageUrl, this.services.serviceHost());
     if (file !== undefined) void this.controller().runJavaScript(fetchInPageCommand(file.href));
-    else this.visits.download(url);
+    else if (isMainFrame) this.visits.download(url);
   }
 
   /** A message of a page: taken only from the service's pages, and only when well-formed. */

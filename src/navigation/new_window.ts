@@ -21,13 +21,22 @@ export type WindowTarget =
   | { kind: 'nowhere' }
   | SignInTarget;
 
-/** Where a new window the page asks for (window.open, target=_blank) opens. */
-export function windowTarget(url: string, context: NavigationContext): WindowTarget {
+/**
+ * Where a new window the page asks for (window.open, target=_blank) opens. A frame inside the page
+ * (`isMainFrame` false) may open the service's pages, and nothing else: it starts no app. A window
+ * whose frame the platform does not tell counts as the page's.
+ */
+export function windowTarget(
+  url: string,
+  context: NavigationContext,
+  isMainFrame: boolean | undefined,
+): WindowTarget {
   const parsed = parsedUrl(url);
   if (parsed === undefined || NEVER_HANDED_OUT.has(parsed.protocol)) return { kind: 'nowhere' };
+  const page = servicePage(url, context.host);
+  if (isMainFrame === false) return page ? { kind: 'webView', page } : { kind: 'nowhere' };
   const signIn = signInTarget(parsed, context);
   if (signIn !== undefined) return signIn;
-  const page = servicePage(url, context.host);
   if (page !== undefined) return { kind: 'webView', page };
   return { kind: 'outside', link: outsideLink(parsed, context) };
 }

@@ -69,8 +69,8 @@ export class Visits {
   }
 
   /** A new window the page asked for: the service's pages stay in the app. */
-  window(url: string): void {
-    const target = windowTarget(url, this.#context());
+  window(url: string, isMainFrame: boolean | undefined): void {
+    const target = windowTarget(url, this.#context(), isMainFrame);
     if (target.kind === 'webView') void this.controller().openPage(target.page);
     else if (target.kind === 'outside') this.#outside.open(target.link);
     else if (target.kind === 'signIn') this.#signIn(target);

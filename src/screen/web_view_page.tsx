@@ -148,7 +148,8 @@ export class _WebViewPageState {
     });
   };
 
-  _onWindowRequested = (url: string): void => this.#visits.window(url);
+  _onWindowRequested = (url: string, isMainFrame: boolean | undefined): void =>
+    this.#visits.window(url, isMainFrame);
 
   _onEngineGone = (): void => {
     const { deaths, keepsDying } = afterEngineDeath(this._engineDeaths, this.#services.nowMicros());

@@ -47,13 +47,18 @@ export interface NavigationDelegate {
   onProgress(percent: number): void;
   onWebResourceError(error: WebResourceError): void;
   onHttpError(error: HttpResponseError): void;
-  /** The page asked for a new window (window.open, target=_blank). */
-  onWindowRequested(url: string): void;
   /**
-   * iOS: the page's address turned out to be a file to download; the web view shows nothing for
-   * it. `pageUrl` is the page still on screen ('' before the first one).
+   * The page asked for a new window (window.open, target=_blank). `isMainFrame` says whether its
+   * main frame asked, or a frame inside it; undefined where the platform does not tell, which
+   * neither does: the library reports no frame for a new window.
    */
-  onDownloadRequested(url: string, pageUrl: string): void;
+  onWindowRequested(url: string, isMainFrame: boolean | undefined): void;
+  /**
+   * iOS: an address the page loaded turned out to be a file to download; the web view shows
+   * nothing for it. `pageUrl` is the page still on screen ('' before the first one);
+   * `isMainFrame` is false for a file that a frame inside the page loaded.
+   */
+  onDownloadRequested(url: string, pageUrl: string, isMainFrame: boolean): void;
   /**
    * A page sent the app a message: `data` as the page gave it, unchecked. `sender` is the sending
    * page's address (iOS) or its bare origin (Android): any page can send anything, so the receiver

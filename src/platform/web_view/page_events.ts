@@ -223,19 +223,23 @@ export class PageEventTranslator {
   }
 
   // Given, this replaces the platforms' own handling, which differs: Android opens the system
-  // browser, iOS loads the address in the same view.
+  // browser, iOS loads the address in the same view. Neither payload names the frame that asked:
+  // Android's is the target alone, iOS's the main view's state besides.
   #onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
-    this.delegate?.onWindowRequested(nativeEvent.targetUrl);
+    this.delegate?.onWindowRequested(nativeEvent.targetUrl, undefined);
   }
 
   // iOS only (Android hands downloads to its download manager): WebKit cancels the load, which
   // the library reports as nothing else.
   // The page that linked to the file is the one on screen: WKWebView's URL, which the events carry,
-  // is the download's own address by now.
+  // is the download's own address by now. The library reports a frame's download alike; a main
+  // frame's follows the start of its load, which frames never report.
   #onFileDownload({ nativeEvent }: FileDownloadEvent): void {
+    const isMainFrame = this.#loadingUrl !== undefined;
+    this.#loadingUrl = undefined;
     this.#watch.stop();
     this.delegate?.onPageFinished(this.#pageOnScreen);
-    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.#pageOnScreen);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.#pageOnScreen, isMainFrame);
   }
 
   // Android calls with `{ nativeEvent }` alone, its address the sender's bare origin.
