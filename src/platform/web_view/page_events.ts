@@ -49,23 +49,15 @@ export class PageEventTranslator {
    * while the other events carry WKWebView's URL, which during a load is already the address
    * being loaded.
    */
-  #pageOnScreen = '';
-
-  /**
-   * The address the app last opened, until a page load commits: should the engine die before
-   * then, that is the page it comes back on, not the one the user has left.
-   */
+  pageOnScreen = '';
+  /** The address the app last opened, until a page load commits: a new view comes back on it. */
   #opening: string | undefined;
+  readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
 
-  get pageOnScreen(): string {
-    return this.#pageOnScreen;
-  }
-
-  /** The page a new view should come back on: the one being opened, or the last one reported. */
+  /** The page a new view comes back on: the one the app was opening, or the last one reported. */
   get recoveryUrl(): string {
     return this.#opening ?? this.url;
   }
-  readonly #watch = new LoadWatch(() => this.delegate?.onPageFinished(this.url));
 
   /** A new native view: no page, no address, no history. */
   reset(): void {
@@ -73,7 +65,7 @@ export class PageEventTranslator {
     this.url = '';
     this.shows = 'nothing';
     this.#loadingUrl = undefined;
-    this.#pageOnScreen = '';
+    this.pageOnScreen = '';
     this.#opening = undefined;
   }
 
@@ -144,9 +136,9 @@ export class PageEventTranslator {
       // Android's start is the history commit: the page is on screen from here on.
       this.#remember(start);
       this.shows = 'page';
-      this.#pageOnScreen = start.url;
+      this.pageOnScreen = start.url;
     }
-    if (!startsPageLoad(PLATFORM, start, this.#pageOnScreen)) return;
+    if (!startsPageLoad(PLATFORM, start, this.pageOnScreen)) return;
     this.#opening = undefined;
     if (PLATFORM === 'ios') this.#loadingUrl = start.url;
     this.#watch.arm(LOAD_WATCH_MS.afterStart);
@@ -165,7 +157,7 @@ export class PageEventTranslator {
   #onLoad(finish: WebViewNavigation): void {
     this.#remember(finish);
     this.shows = 'page';
-    this.#pageOnScreen = finish.url;
+    this.pageOnScreen = finish.url;
     this.#loadingUrl = undefined;
     this.#watch.stop();
     this.delegate?.onPageFinished(finish.url);
@@ -183,13 +175,13 @@ export class PageEventTranslator {
       // load, so the event names that page (or nothing, before the first page), not the address
       // that failed: its start named that one.
       this.shows = nativeEvent.url === '' ? 'nothing' : 'page';
-      this.#pageOnScreen = nativeEvent.url;
+      this.pageOnScreen = nativeEvent.url;
       url = this.#loadingUrl ?? '';
       this.#loadingUrl = undefined;
     } else {
       // Android shows its error page at the address that failed.
       this.shows = 'errorPage';
-      this.#pageOnScreen = url;
+      this.pageOnScreen = url;
     }
     this.delegate?.onWebResourceError({
       url,
@@ -238,8 +230,8 @@ export class PageEventTranslator {
     const isMainFrame = this.#loadingUrl !== undefined;
     this.#loadingUrl = undefined;
     this.#watch.stop();
-    this.delegate?.onPageFinished(this.#pageOnScreen);
-    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.#pageOnScreen, isMainFrame);
+    this.delegate?.onPageFinished(this.pageOnScreen);
+    this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.pageOnScreen, isMainFrame);
   }
 
   // Android calls with `{ nativeEvent }` alone, its address the sender's bare origin.
@@ -254,7 +246,7 @@ export class PageEventTranslator {
     if (PLATFORM === 'android') this.canGoBack = false;
     this.shows = 'deadEngine';
     // The page died with it: a #fragment of it is a load in a new process, no move within a page.
-    this.#pageOnScreen = '';
+    this.pageOnScreen = '';
     this.delegate?.onEngineGone();
   }
 }
