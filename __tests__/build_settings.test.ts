@@ -11,7 +11,7 @@ import {
   DEFAULT_BUILD_SETTINGS,
   readBuildSettings,
 } from '../config/build_settings';
-import { checkServiceHost } from '../config/host_names';
+import { checkServiceHost, checkSignInHosts } from '../config/host_names';
 import { startAddress } from '../src/platform/build_settings';
 import { encodePng } from '../scripts/png';
 
@@ -84,6 +84,83 @@ describe('SERVICE_HOST', () => {
   });
 });
 
+describe('SIGN_IN_HOSTS', () => {
+  it.each<[string, string, string]>([
+    ['an empty entry between two', 'a.auth0.test,,b.auth0.test', 'entry 2, "": it is empty'],
+    ['a comma at the end', 'a.auth0.test,', 'entry 2, "": it is empty'],
+    [
+      'a scheme',
+      'a.auth0.test, https://login.acme.test',
+      'entry 2, "https://login.acme.test": give the host name alone, without a scheme',
+    ],
+    [
+      'a path',
+      'id.acme.test/realms/acme',
+      'entry 1, "id.acme.test/realms/acme": give the host name alone, without a path, query, fragment, user or port',
+    ],
+    [
+      'a port',
+      'id.acme.test:8443',
+      'entry 1, "id.acme.test:8443": give the host name alone, without a path, query, fragment, user or port',
+    ],
+    [
+      'user info',
+      'acme.auth0.test@evil.test',
+      'entry 1, "acme.auth0.test@evil.test": give the host name alone, without a path, query, fragment, user or port',
+    ],
+    [
+      'a wildcard',
+      '*.auth0.test',
+      'entry 1, "*.auth0.test": a wildcard matches no host here; list each host name exactly',
+    ],
+    [
+      'spaces between hosts',
+      'a.auth0.test b.auth0.test',
+      'entry 1, "a.auth0.test b.auth0.test": it contains spaces or control characters',
+    ],
+    [
+      'a name without a dot',
+      'a.auth0.test,keycloak',
+      'entry 2, "keycloak": give a fully qualified name such as app.example.com',
+    ],
+  ])('refuses %s, naming the setting and the entry', (_name, value, reason) => {
+    expect(() => readBuildSettings({ SIGN_IN_HOSTS: value })).toThrow(
+      new BuildSettingError('SIGN_IN_HOSTS', value, reason),
+    );
+  });
+
+  it.each<[string, string, string[]]>([
+    ['unset', '', []],
+    ['blank', '  ', []],
+    ['one host', 'acme.eu.auth0.test', ['acme.eu.auth0.test']],
+    [
+      'hosts with spaces around them, in any case',
+      ' Login.Acme.test ,acme.auth.eu-west-1.amazoncognito.test ',
+      ['login.acme.test', 'acme.auth.eu-west-1.amazoncognito.test'],
+    ],
+  ])('takes %s', (_name, value, hosts) => {
+    expect(checkSignInHosts(value)).toEqual(hosts);
+    expect(readBuildSettings(value === '' ? {} : { SIGN_IN_HOSTS: value }).signInHosts).toEqual(
+      hosts,
+    );
+  });
+
+  it('reaches the app in the config’s extra', () => {
+    expect(
+      appExtra(undefined, {
+        serviceHost: 'portal.acme.test',
+        appLinks: true,
+        signInHosts: ['login.acme.test'],
+        easProjectId: undefined,
+      }),
+    ).toEqual({
+      serviceHost: 'portal.acme.test',
+      appLinks: true,
+      signInHosts: ['login.acme.test'],
+    });
+  });
+});
+
 describe('the other settings', () => {
   it('default to a runnable app', () => {
     expect(readBuildSettings({})).toEqual({
@@ -98,6 +175,7 @@ describe('the other settings', () => {
       adaptiveIconBackground: '#2962FF',
       splashImage: './assets/brand/splash.png',
       splashBackground: '#FFFFFF',
+      signInHosts: [],
       easProjectId: undefined,
     });
     expect(readBuildSettings({ APP_LINKS: 'off' }).appLinks).toBe(false);
@@ -312,26 +390,42 @@ describe('the EAS project id', () => {
       other: 1,
       serviceHost: 'example.com',
       appLinks: true,
+      signInHosts: [],
     });
   });
 
   it.each<[string, object | undefined, string | undefined, object]>([
-    ['neither', undefined, undefined, { serviceHost: 'example.com', appLinks: true }],
+    [
+      'neither',
+      undefined,
+      undefined,
+      { serviceHost: 'example.com', appLinks: true, signInHosts: [] },
+    ],
     [
       'the setting',
       undefined,
       id,
-      { serviceHost: 'example.com', appLinks: true, eas: { projectId: id } },
+      { serviceHost: 'example.com', appLinks: true, signInHosts: [], eas: { projectId: id } },
     ],
     [
       'both, the same',
       { eas: { projectId: id, build: {} } },
       id,
-      { serviceHost: 'example.com', appLinks: true, eas: { projectId: id, build: {} } },
+      {
+        serviceHost: 'example.com',
+        appLinks: true,
+        signInHosts: [],
+        eas: { projectId: id, build: {} },
+      },
     ],
   ])('comes from %s', (_name, fromAppJson, easProjectId, extra) => {
     expect(
-      appExtra(fromAppJson, { serviceHost: 'example.com', appLinks: true, easProjectId }),
+      appExtra(fromAppJson, {
+        serviceHost: 'example.com',
+        appLinks: true,
+        signInHosts: [],
+        easProjectId,
+      }),
     ).toEqual(extra);
   });
 
@@ -363,6 +457,7 @@ describe('the EAS project id', () => {
         eas: { projectId: id },
         serviceHost: 'example.com',
         appLinks: true,
+        signInHosts: [],
       });
     } finally {
       fs.rmSync(project, { recursive: true, force: true });
@@ -374,7 +469,7 @@ describe('the EAS project id', () => {
     expect(() =>
       appExtra(
         { eas: { projectId: other } },
-        { serviceHost: 'example.com', appLinks: true, easProjectId: id },
+        { serviceHost: 'example.com', appLinks: true, signInHosts: [], easProjectId: id },
       ),
     ).toThrow(`EAS_PROJECT_ID="${id}" is not usable: app.json has another one`);
   });

@@ -4,9 +4,9 @@ const { BuildSettingError } = require('./build_settings');
 
 /**
  * The `extra` the app's config carries: app.json's (where `eas init` writes the EAS project id,
- * `extra.eas.projectId`), the service host, and EAS_PROJECT_ID when it is set.
+ * `extra.eas.projectId`), the service host, the sign-in hosts, and EAS_PROJECT_ID when it is set.
  * @param {import('expo/config').ExpoConfig['extra']} fromAppJson
- * @param {Pick<import('./build_settings').BuildSettings, 'serviceHost' | 'appLinks' | 'easProjectId'>} settings
+ * @param {Pick<import('./build_settings').BuildSettings, 'serviceHost' | 'appLinks' | 'signInHosts' | 'easProjectId'>} settings
  * @returns {NonNullable<import('expo/config').ExpoConfig['extra']>}
  */
 function appExtra(fromAppJson, settings) {
@@ -25,6 +25,7 @@ function appExtra(fromAppJson, settings) {
     ...fromAppJson,
     serviceHost: settings.serviceHost,
     appLinks: settings.appLinks,
+    signInHosts: settings.signInHosts,
     ...(projectId === undefined ? {} : { eas: { ...eas, projectId } }),
   };
 }

@@ -5,7 +5,7 @@
  * them all with a message that names the setting.
  */
 const { checkBrandImage } = require('./brand_images');
-const { checkServiceHost } = require('./host_names');
+const { checkServiceHost, checkSignInHosts } = require('./host_names');
 
 /**
  * @typedef {object} BuildSettings
@@ -26,6 +26,8 @@ const { checkServiceHost } = require('./host_names');
  *   #RRGGBB.
  * @property {string} splashImage The image in the middle of the splash screen: a 1024×1024 PNG.
  * @property {string} splashBackground The splash screen's colour, #RRGGBB.
+ * @property {string[]} signInHosts The hosts of the identity brokers the service signs in through,
+ *   whose authorization pages open in the system's sign-in browser; none by default.
  * @property {string | undefined} easProjectId The EAS project the app's builds belong to, when it
  *   is not in app.json.
  */
@@ -43,6 +45,7 @@ const DEFAULT_BUILD_SETTINGS = {
   adaptiveIconBackground: '#2962FF',
   splashImage: './assets/brand/splash.png',
   splashBackground: '#FFFFFF',
+  signInHosts: [],
   easProjectId: undefined,
 };
 
@@ -165,6 +168,12 @@ function readBuildSettings(env) {
     return value;
   };
 
+  const signInHostsText = env.SIGN_IN_HOSTS ?? '';
+  const signInHosts = checkSignInHosts(signInHostsText);
+  if (!Array.isArray(signInHosts)) {
+    throw new BuildSettingError('SIGN_IN_HOSTS', signInHostsText, signInHosts.reason);
+  }
+
   const easProjectId = env.EAS_PROJECT_ID;
   if (easProjectId !== undefined && !UUID.test(easProjectId)) {
     throw new BuildSettingError(
@@ -208,6 +217,7 @@ function readBuildSettings(env) {
     ),
     splashImage: image('APP_SPLASH_IMAGE', DEFAULT_BUILD_SETTINGS.splashImage),
     splashBackground: colour('APP_SPLASH_BACKGROUND', DEFAULT_BUILD_SETTINGS.splashBackground),
+    signInHosts,
     easProjectId,
   };
 }

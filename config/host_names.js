@@ -1,7 +1,8 @@
 // @ts-check
 /**
- * The host names a build names: the service's own. Plain JavaScript, like every module of the
- * config: Expo's config loader compiles app.config.ts itself, but loads what it imports with Node.
+ * The host names a build names: the service's own, and those of the identity brokers it signs in
+ * through. Plain JavaScript, like every module of the config: Expo's config loader compiles
+ * app.config.ts itself, but loads what it imports with Node.
  */
 
 // Node's own URL parser, the one this module meets under Expo's config loader; Jest's React Native
@@ -70,4 +71,31 @@ function urlHost(name) {
   }
 }
 
-module.exports = { checkServiceHost };
+/**
+ * Checks the hosts of the identity brokers the service signs in through (SIGN_IN_HOSTS): exact host
+ * names, comma-separated, spaces around them dropped, each by the rules of
+ * {@link checkServiceHost}. An unset or blank value lists none. Returns them in lower case, or
+ * explains which entry is refused and why.
+ * @param {string} value
+ * @returns {string[] | { reason: string }}
+ */
+function checkSignInHosts(value) {
+  if (value.trim() === '') return [];
+  /** @type {string[]} */
+  const hosts = [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  for (const [index, entry] of entries.entries()) {
+    // The app matches a broker's host exactly: a pattern would hand any host under it the
+    // sign-in browser.
+    const checked = entry.includes('*')
+      ? { reason: 'a wildcard matches no host here; list each host name exactly' }
+      : checkServiceHost(entry);
+    if (typeof checked !== 'string') {
+      return { reason: `entry ${index + 1}, ${JSON.stringify(entry)}: ${checked.reason}` };
+    }
+    hosts.push(checked);
+  }
+  return hosts;
+}
+
+module.exports = { checkServiceHost, checkSignInHosts };

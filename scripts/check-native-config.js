@@ -7,8 +7,9 @@
  * that open the app and the web credentials, the launcher activity, and that APP_LINKS=off leaves
  * the links and credentials out; the icon, splash, version and ids, with the defaults and with a
  * company's own settings and images; what the stores ask of every upload. Also checks that a bad
- * SERVICE_HOST stops config and prebuild, that builds on EAS refuse the placeholders, and
- * that `npm run native` leaves package.json as committed. The checks live in native_checks/, by
+ * SERVICE_HOST stops config and prebuild, that builds on EAS refuse the placeholders, that the
+ * sign-in hosts reach the config the app reads, and that `npm run native` leaves package.json as
+ * committed. The checks live in native_checks/, by
  * what they look at.
  * Exits non-zero with one line per failed check.
  */
@@ -30,6 +31,7 @@ const {
   checkAppLinksOff,
   checkBadSettingsStop,
   checkEasBuildsStop,
+  checkSignInHostsReachApp,
 } = require('./native_checks/settings');
 
 async function main() {
@@ -54,6 +56,7 @@ async function main() {
     checkExportCompliance(dir);
     checkBadSettingsStop(dir);
     checkEasBuildsStop(dir);
+    checkSignInHostsReachApp(dir);
   });
   await checkAppLinksOff();
   await checkCompanyBuild();

@@ -1,8 +1,8 @@
 // @ts-check
 /**
  * How the build settings reach the native projects beyond the defaults: a bad one stops Expo's
- * CLI and names it, a production build refuses the placeholders, and APP_LINKS=off leaves the
- * links and the web credentials out.
+ * CLI and names it, a production build refuses the placeholders, APP_LINKS=off leaves the
+ * links and the web credentials out, and the sign-in hosts reach the config the app reads.
  */
 const { linkFilters } = require('./android');
 const { iosLinks } = require('./ios');
@@ -41,6 +41,34 @@ function checkBadSettingsStop(dir) {
       'APP_LINKS="yes"',
     ),
     'expo config stops on a bad APP_LINKS and names it',
+  );
+  check(
+    stopsWithMessage(
+      expo(dir, ['config', '--type', 'public'], { SIGN_IN_HOSTS: 'acme.auth0.test,' }),
+      'SIGN_IN_HOSTS="acme.auth0.test," is not usable: entry 2',
+    ),
+    'expo config stops on a bad SIGN_IN_HOSTS and names the entry',
+  );
+}
+
+/**
+ * The public config, which the bundle carries and the app reads at run time, lists the sign-in
+ * hosts as checked. @param {string} dir
+ */
+function checkSignInHostsReachApp(dir) {
+  const result = expo(dir, ['config', '--type', 'public', '--json'], {
+    SIGN_IN_HOSTS: ' Login.Acme.test, acme.eu.auth0.test',
+  });
+  /** @type {unknown} */
+  let hosts;
+  try {
+    hosts = JSON.parse(result.stdout).extra?.signInHosts;
+  } catch {
+    hosts = undefined;
+  }
+  check(
+    JSON.stringify(hosts) === JSON.stringify(['login.acme.test', 'acme.eu.auth0.test']),
+    "the public config carries SIGN_IN_HOSTS' hosts, trimmed and in lower case",
   );
 }
 
@@ -82,4 +110,9 @@ function checkAppLinksOff() {
   });
 }
 
-module.exports = { checkAppLinksOff, checkBadSettingsStop, checkEasBuildsStop };
+module.exports = {
+  checkAppLinksOff,
+  checkBadSettingsStop,
+  checkEasBuildsStop,
+  checkSignInHostsReachApp,
+};
