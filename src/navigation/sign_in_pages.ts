@@ -42,16 +42,29 @@ export function providerSignIn(
   host: string,
   platform: AppPlatform,
 ): SignInPage | undefined {
-  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.port !== '') {
-    return undefined;
-  }
   const known = PROVIDERS.some(
     (provider) => provider.hosts.includes(url.hostname) && provider.path.test(url.pathname),
   );
-  if (!known) return undefined;
+  return known ? signInPage(url, 'redirect_uri', host, platform) : undefined;
+}
+
+/**
+ * The sign-in page `url` with the way back in its parameter `parameter`, when the sign-in browser
+ * can hand that to the app: https on the default port, no user info, the way back given once, a
+ * page of the service answered with a GET, and on iOS on the service's host itself.
+ */
+function signInPage(
+  url: URL,
+  parameter: string,
+  host: string,
+  platform: AppPlatform,
+): SignInPage | undefined {
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.port !== '') {
+    return undefined;
+  }
   // A parameter given twice is read by the first value here, and perhaps by another at the
   // provider: such a page is judged by neither.
-  const redirects = url.searchParams.getAll('redirect_uri');
+  const redirects = url.searchParams.getAll(parameter);
   const modes = url.searchParams.getAll('response_mode');
   if (redirects.length !== 1 || modes.length > 1) return undefined;
   // A form_post answer comes back as a POST, whose body neither way back carries.
