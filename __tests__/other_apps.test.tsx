@@ -182,7 +182,7 @@ describe('where a navigation goes', () => {
     ['nothing', 'both', '', true, 'ignore'],
   ])('%s (%s)', (_name, on, url, isMainFrame, where) => {
     for (const platformName of on === 'both' ? both : [on]) {
-      const context = { host: HOST, platform: platformName, signInBrowser: true };
+      const context = { host: HOST, platform: platformName, signInHosts: [], signInBrowser: true };
       expect(summary(navigationTarget({ url, isMainFrame }, context))).toBe(where);
     }
   });
@@ -540,6 +540,7 @@ describe('new windows', () => {
     const context = {
       host: HOST,
       platform: Platform.OS === 'ios' ? 'ios' : 'android',
+      signInHosts: [],
       signInBrowser: true,
     } as const;
     expect(windowTarget(url, context, isMainFrame).kind).toBe(where);

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { registerWebViewImplementation } from '../src/main';
 import { receiveLinks } from '../src/platform/links';
+import { linkingNative } from '../test/native_linking';
 import { openSignInBrowser } from '../src/platform/sign_in_browser';
 import { providerSignIn } from '../src/navigation/sign_in_pages';
 import {
@@ -371,5 +372,83 @@ describe('the web view keeps the sign-in page, as before', () => {
     expect(offerNavigation(GOOGLE)).toBe(false);
     await settle();
     expect(askedToOpen()).toHaveLength(1);
+  });
+});
+
+describe('an identity broker the build lists', () => {
+  const extra = Constants.expoConfig!.extra!;
+  const CALLBACK = 'https://example.com/auth/callback';
+  const RETURNED = `${CALLBACK}?code=ab1&state=s1`;
+  const back = encodeURIComponent(CALLBACK);
+  const oauth = (origin: string, path: string) =>
+    `${origin}${path}?client_id=c1&response_type=code&state=s1&redirect_uri=${back}`;
+  const AUTH0 = oauth('https://acme.eu.auth0.com', '/authorize');
+  // Auth0 on a custom domain under the service's: a page of the service, were it not listed.
+  const AUTH0_CUSTOM = oauth('https://login.example.com', '/authorize');
+  const SUPABASE = `https://abcdefghijklmnop.supabase.co/auth/v1/authorize?provider=google&redirect_to=${back}`;
+  const KEYCLOAK = oauth('https://id.acme-sso.test', '/realms/acme/protocol/openid-connect/auth');
+
+  beforeEach(() => {
+    extra.signInHosts = [
+      'acme.eu.auth0.com',
+      'login.example.com',
+      'abcdefghijklmnop.supabase.co',
+      'id.acme-sso.test',
+    ];
+    linkingNative.openURL.mockClear();
+  });
+
+  afterEach(() => {
+    extra.signInHosts = [];
+  });
+
+  it.each<[string, string, () => void]>([
+    ['a link in the page', KEYCLOAK, () => expect(offerNavigation(KEYCLOAK)).toBe(false)],
+    [
+      'the service’s redirect after its sign-in page started loading',
+      SUPABASE,
+      () => {
+        expect(offerNavigation('https://example.com/auth/login?provider=google')).toBe(true);
+        if (android) events.progress({ url: 'https://example.com/auth/login' }, 10);
+        events.loadStart({ url: 'https://example.com/auth/login', loading: true });
+        expect(overlay()).not.toBeNull();
+        expect(offerNavigation(SUPABASE)).toBe(false);
+      },
+    ],
+    ['a new window', AUTH0_CUSTOM, () => events.openWindow(AUTH0_CUSTOM)],
+  ])(
+    'is reached by %s: the sign-in browser opens it, and its way back loads once',
+    async (_name, page, reach) => {
+      reach();
+      await settle();
+      expect(askedToOpen()).toEqual([
+        android
+          ? [page, expect.objectContaining({ createTask: false })]
+          : [page, CALLBACK, expect.objectContaining({ preferUniversalLinks: true })],
+      ]);
+      expect(nativeLoads()).toEqual([START]);
+      expect(overlay()).toBeNull();
+
+      if (android) {
+        linkArrives(RETURNED);
+        appComesToFront();
+      } else {
+        act(() => sessionEnds({ type: 'success', url: RETURNED }));
+      }
+      await settle();
+      expect(nativeLoads()).toEqual([START, RETURNED]);
+      expect(linkingNative.openURL).not.toHaveBeenCalled();
+    },
+  );
+
+  it('with none listed, changes nothing: its pages load in the web view, its windows as before', async () => {
+    extra.signInHosts = [];
+    expect(offerNavigation(AUTH0)).toBe(true);
+    events.openWindow(KEYCLOAK);
+    events.openWindow(AUTH0_CUSTOM);
+    await settle();
+    expect(askedToOpen()).toEqual([]);
+    expect(linkingNative.openURL.mock.calls).toEqual([[KEYCLOAK]]);
+    expect(nativeLoads()).toEqual([START, AUTH0_CUSTOM]);
   });
 });

@@ -40,6 +40,7 @@ function initialised() {
     startAddress: () => new URL('https://svc.test/login?using_mobile=1'),
     launchLink: () => Promise.resolve(undefined),
     serviceHost: () => 'svc.test',
+    signInHosts: () => [],
     nowMicros: () => clock.now,
     monotonicMicros: () => clock.now,
     showToast,

@@ -2,7 +2,12 @@
 import { Platform } from 'react-native';
 
 import type { AppPlatform } from './platform/app_platform';
-import { appLinksDeclared, serviceHost, startAddress } from './platform/build_settings';
+import {
+  appLinksDeclared,
+  serviceHost,
+  signInHosts,
+  startAddress,
+} from './platform/build_settings';
 import { monotonicMicros, nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openExternally } from './platform/links';
@@ -20,6 +25,8 @@ export interface WebViewPageServices {
   launchLink(): Promise<string | undefined>;
   /** The web service's host; its pages stay in the app. */
   serviceHost(): string;
+  /** The hosts of the identity brokers whose authorization pages open in the sign-in browser. */
+  signInHosts(): readonly string[];
   /** Wall-clock time in microseconds since the epoch. */
   nowMicros(): number;
   /** A clock that only goes forward, in microseconds: spans between events are timed on it. */
@@ -42,7 +49,7 @@ export interface WebViewPageServices {
    */
   signInBrowser(): boolean;
   /**
-   * Opens a provider's sign-in page in the system's sign-in browser; resolves with the address
+   * Opens a sign-in page in the system's sign-in browser; resolves with the address
    * to load once it has come back to `redirect`, else undefined. Never rejects.
    */
   openSignInBrowser(url: URL, redirect: URL): Promise<string | undefined>;
@@ -57,6 +64,7 @@ export const defaultServices: WebViewPageServices = {
   startAddress: () => startAddress(),
   launchLink: () => launchLink(),
   serviceHost: () => serviceHost(),
+  signInHosts: () => signInHosts(),
   nowMicros: () => nowMicros(),
   monotonicMicros: () => monotonicMicros(),
   showToast: (request) => showToast(request),

@@ -8,13 +8,12 @@ import { parseIntentLink } from './intent_url';
 import { withinRepeatWindow } from './repeat_window';
 import { NEVER_HANDED_OUT, PAGE_SCHEMES } from './schemes';
 import { servicePage } from './service_pages';
-import { providerSignIn, type SignInPage } from './sign_in_pages';
+import { brokerSignIn, providerSignIn, type BrokerContext, type SignInPage } from './sign_in_pages';
 
 /** What the decisions go by besides the address. */
-export interface NavigationContext {
+export interface NavigationContext extends BrokerContext {
   /** The service's host: its pages stay in the app. */
   host: string;
-  platform: AppPlatform;
   /**
    * Whether the system's sign-in browser can hand the service's page back to the app: Android,
    * and iOS 17.4 or later, in a build that declares the service's links.
@@ -45,7 +44,10 @@ export type NavigationTarget =
   | { kind: 'outside'; link: OutsideLink }
   | SignInTarget;
 
-/** A provider's sign-in page that refuses embedded web views: the sign-in browser opens it. */
+/**
+ * A provider's sign-in page that refuses embedded web views, or a listed broker's that leads to
+ * one: the sign-in browser opens it.
+ */
 export type SignInTarget = { kind: 'signIn' } & SignInPage;
 
 /**
@@ -67,12 +69,13 @@ export function navigationTarget(
 }
 
 /**
- * The sign-in browser for a provider's page that refuses the web view. Without a sign-in browser
- * that can come back, the page loads in the web view as any other.
+ * The sign-in browser for a provider's page that refuses the web view, or for the authorization
+ * step of a broker the build lists. Without a sign-in browser that can come back, the page loads
+ * in the web view as any other.
  */
 export function signInTarget(url: URL, context: NavigationContext): SignInTarget | undefined {
   if (!context.signInBrowser) return undefined;
-  const signIn = providerSignIn(url, context.host, context.platform);
+  const signIn = providerSignIn(url, context.host, context.platform) ?? brokerSignIn(url, context);
   return signIn && { kind: 'signIn', ...signIn };
 }
 

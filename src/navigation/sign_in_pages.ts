@@ -1,6 +1,7 @@
 /**
  * The sign-in pages that open in the system's sign-in browser instead of the web view: those of
- * providers that refuse embedded web views, on their way back to one of the service's pages.
+ * providers that refuse embedded web views, and the authorization steps of the identity brokers
+ * the build lists, which lead to them; each only on its way back to one of the service's pages.
  */
 import type { AppPlatform } from '../platform/app_platform';
 import { servicePage } from './service_pages';
@@ -26,11 +27,32 @@ const PROVIDERS: readonly Provider[] = [
   },
 ];
 
+/**
+ * The brokers' authorization endpoints: Auth0's `/authorize`, Amazon Cognito's
+ * `/oauth2/authorize`, Okta's `/oauth2/v1/authorize` and `/oauth2/<server>/v1/authorize`, Entra
+ * ID's `/<tenant>/oauth2/v2.0/authorize`, and Keycloak's, with or without its old `/auth` prefix.
+ * A service on one of them leaves its own host there, and the sign-in browser takes over until the
+ * broker sends the user back.
+ */
+const BROKER_PATH =
+  /^(?:(?:\/oauth2(?:(?:\/[^/]+)?\/v1)?|\/[^/]+\/oauth2\/v2\.0)?\/authorize|(?:\/auth)?\/realms\/[^/]+\/protocol\/openid-connect\/auth)$/;
+/** Supabase Auth's, which names its way back `redirect_to`. */
+const SUPABASE_PATH = '/auth/v1/authorize';
+
 export interface SignInPage {
-  /** The provider's page, parsed. */
+  /** The provider's or broker's page, parsed. */
   page: URL;
-  /** Its redirect_uri: the service's page the provider sends the user back to. */
+  /** Its way back: the service's page the sign-in sends the user back to. */
   redirect: URL;
+}
+
+/** What a broker's sign-in page is judged by besides its address. */
+export interface BrokerContext {
+  /** The service's host: the way back is one of its pages. */
+  host: string;
+  platform: AppPlatform;
+  /** The brokers' hosts (SIGN_IN_HOSTS), exact and in lower case. */
+  signInHosts: readonly string[];
 }
 
 /**
@@ -46,6 +68,28 @@ export function providerSignIn(
     (provider) => provider.hosts.includes(url.hostname) && provider.path.test(url.pathname),
   );
   return known ? signInPage(url, 'redirect_uri', host, platform) : undefined;
+}
+
+/**
+ * The broker's sign-in page that `url` is, with its way back, or undefined: not the authorization
+ * endpoint of a listed host, a check that shows no page, or a way back as
+ * {@link providerSignIn} refuses it.
+ */
+export function brokerSignIn(
+  url: URL,
+  { host, platform, signInHosts }: BrokerContext,
+): SignInPage | undefined {
+  const supabase = url.pathname === SUPABASE_PATH;
+  if (!signInHosts.includes(url.hostname) || !(supabase || BROKER_PATH.test(url.pathname))) {
+    return undefined;
+  }
+  // prompt=none asks the broker to answer at once, without a page: the service checking for a
+  // session, often in a hidden frame, which Android's web view reports as the page's own request.
+  // The sign-in browser would pop up for it unasked, and its answer may not come back.
+  if (url.searchParams.getAll('prompt').some((prompt) => prompt.split(' ').includes('none'))) {
+    return undefined;
+  }
+  return signInPage(url, supabase ? 'redirect_to' : 'redirect_uri', host, platform);
 }
 
 /**

@@ -77,7 +77,7 @@ export class Visits {
   }
 
   /**
-   * A provider's sign-in page opens in the system's sign-in browser. The page it comes back to is
+   * A sign-in page opens in the system's sign-in browser. The page it comes back to is
    * the service's, and opens in the web view as a link that opens the app, where the web view's own
    * session with the service (its state cookie) finishes the sign-in. Closed or failed, it leaves
    * the page on screen as it was.
@@ -92,6 +92,7 @@ export class Visits {
     return {
       host: this.services.serviceHost(),
       platform: this.services.platform(),
+      signInHosts: this.services.signInHosts(),
       signInBrowser: this.services.signInBrowser(),
     };
   }

@@ -14,6 +14,15 @@ export function serviceHost(): string {
   return host;
 }
 
+/**
+ * The hosts of the identity brokers the service signs in through (SIGN_IN_HOSTS), as app.config.ts
+ * checked them: exact host names in lower case. None when the build lists none.
+ */
+export function signInHosts(): readonly string[] {
+  const hosts: unknown = Constants.expoConfig?.extra?.signInHosts;
+  return Array.isArray(hosts) ? (hosts as string[]) : [];
+}
+
 /** The address the app opens first: the service's mobile login page, https://HOST/login?using_mobile=1. */
 export function startAddress(host: string = serviceHost()): URL {
   const url = new URL(`https://${host}`);
