@@ -360,6 +360,8 @@ describe('what it leaves alone', () => {
   it('the page’s own handler of a link it takes still runs, once', async () => {
     await open(`${service.origin}/page`, 'android');
     await page.click('#counted');
+    // Made before the script ran, the blob is fetched: slower than the marker's data: address.
+    await settled(1);
     expect(await withMarker()).toEqual(['counted.csv', 'marker.txt']);
     expect(
       await page.evaluate(() => (window as unknown as { pageClicks: number }).pageClicks),
