@@ -3,7 +3,7 @@ import {
   expiredFolders,
   KEEP_DOWNLOADS_MICROS,
 } from '../src/files/download_rules';
-import { safeFileName } from '../src/files/file_names';
+import { fileType, safeFileName } from '../src/files/file_names';
 import { FILE_MESSAGE_TYPE, parsePageMessage } from '../src/files/page_messages';
 import { senderOrigin } from '../src/navigation/service_pages';
 
@@ -21,31 +21,115 @@ describe('the name a file is saved under', () => {
     ['a name without extension', 'Q3 report', 'text/csv', 'Q3 report.csv'],
     ['a name with its own extension', 'photo.JPG', 'image/png', 'photo.JPG'],
     ['a version number, which is no extension', 'v1.2', 'application/pdf', 'v1.2.pdf'],
-    ['control characters', 'a\u0000b\nc\u007f.txt', undefined, 'abc.txt'],
+    ['control characters', 'a\u0000b\nc\u007f.txt', undefined, 'a_b_c_.txt'],
     [
       'a right-to-left override hiding an .exe',
       'invoice\u202Efdp.exe',
       undefined,
-      'invoicefdp.exe',
+      'invoice_fdp.exe',
     ],
+    [
+      'a zero-width space, a soft hyphen, a word joiner and a byte order mark',
+      're\u200Bport\u00AD\u2060\uFEFF.csv',
+      undefined,
+      're_port___.csv',
+    ],
+    ['tag characters, one each', 'flag\u{E0067}\u{E007F}.png', undefined, 'flag__.png'],
+    ['noncharacters', 'a\uFDD0\uFFFE\u{10FFFF}.txt', undefined, 'a___.txt'],
+    ['interlinear annotations', 'a\uFFF9b\uFFFBc.txt', undefined, 'a_b_c.txt'],
+    [
+      'half an emoji, cut off by the page',
+      'Trip 😀😀'.slice(0, -1) + '.txt',
+      undefined,
+      'Trip 😀_.txt',
+    ],
+    ['the other half of one', '\uDE00 note.txt', undefined, '_ note.txt'],
     ['characters Windows reserves', 'what?<now>|*.txt', undefined, 'what__now___.txt'],
     ['spaces and dots around it', '  . report.pdf. ', undefined, 'report.pdf'],
-    ['letters of other scripts', 'Übersicht März.xlsx', undefined, 'Übersicht März.xlsx'],
+    ['letters of other scripts', 'Übersicht März 報告.xlsx', undefined, 'Übersicht März 報告.xlsx'],
   ])('%s', (_name, name, mimeType, safe) => {
     expect(safeFileName(name, mimeType)).toBe(safe);
   });
 
+  // The engine's own Unicode data, against the ranges the app spells out: every control, format
+  // and noncharacter code point goes, and the code points just outside each range stay.
+  const controlOrFormat = /^[\p{Cc}\p{Cf}]$/u;
+  const noncharacter = (codePoint: number) =>
+    (codePoint >= 0xfdd0 && codePoint <= 0xfdef) || (codePoint & 0xfffe) === 0xfffe;
+  const isSurrogate = (codePoint: number) => codePoint >= 0xd800 && codePoint <= 0xdfff;
+  const refused = (codePoint: number) =>
+    isSurrogate(codePoint) ||
+    noncharacter(codePoint) ||
+    controlOrFormat.test(String.fromCodePoint(codePoint));
+  const codePoints = Array.from({ length: 0x110000 }, (_, codePoint) => codePoint);
+  const gone = codePoints.filter(refused);
+  const neighbours = [...new Set(gone.flatMap((codePoint) => [codePoint - 1, codePoint + 1]))]
+    .filter((codePoint) => codePoint >= 0 && codePoint <= 0x10ffff && !refused(codePoint))
+    .filter((codePoint) => !/[\s.<>:"|?*/\\]/.test(String.fromCodePoint(codePoint)));
+
+  it.each<[string, number[], (codePoint: number) => string]>([
+    ['goes', gone, () => 'a_b.txt'],
+    ['stays next to them', neighbours, (codePoint) => `a${String.fromCodePoint(codePoint)}b.txt`],
+  ])('every code point that %s', (_name, list, safe) => {
+    const wrong = list.filter(
+      (codePoint) =>
+        safeFileName(`a${String.fromCodePoint(codePoint)}b.txt`, undefined) !== safe(codePoint),
+    );
+    expect(wrong.map((codePoint) => codePoint.toString(16))).toEqual([]);
+  });
+
   it.each<[string, string, string]>([
-    ['keeps the extension', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(116)}.pdf`],
-    ['never splits a character', `${'😀'.repeat(200)}.txt`, `${'😀'.repeat(116)}.txt`],
+    ['keeps the extension', `${'a'.repeat(300)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['takes 255 bytes whole', `${'a'.repeat(251)}.pdf`, `${'a'.repeat(251)}.pdf`],
+    ['cuts a name of 256', `${'a'.repeat(252)}.pdf`, `${'a'.repeat(251)}.pdf`],
     [
-      'leaves no dot or space before it',
-      `${'a'.repeat(115)} ...${'b'.repeat(50)}.csv`,
-      `${'a'.repeat(115)}.csv`,
+      'counts three bytes a Japanese character',
+      `${'報'.repeat(120)}.pdf`,
+      `${'報'.repeat(83)}.pdf`,
     ],
-  ])('a long name is cut to 120 characters and %s', (_name, name, safe) => {
+    ['never splits a character', `${'😀'.repeat(100)}.txt`, `${'😀'.repeat(62)}.txt`],
+    [
+      'leaves no dot or space before the extension',
+      `${'a'.repeat(250)} ...${'b'.repeat(50)}.csv`,
+      `${'a'.repeat(250)}.csv`,
+    ],
+  ])('a long name is cut to 255 UTF-8 bytes and %s', (_name, name, safe) => {
     expect(safeFileName(name, undefined)).toBe(safe);
-    expect(Array.from(safe).length).toBeLessThanOrEqual(120);
+    expect(Buffer.byteLength(safe)).toBeLessThanOrEqual(255);
+  });
+
+  it('is a name the app can put in a file URI, whatever the page sent', () => {
+    const nasty = `${'\uD83D'.repeat(100)}\uDE00${'\u202E'.repeat(100)}.pdf`;
+    expect(() => encodeURIComponent(safeFileName(nasty, undefined))).not.toThrow();
+  });
+});
+
+describe('the type a file is shared as', () => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['the page’s own', 'report.csv', 'text/csv', 'text/csv'],
+    ['the page’s own, whatever the extension says', 'notes.pdf', 'text/plain', 'text/plain'],
+    [
+      'by the extension, when the page’s is generic',
+      'Q3.xlsx',
+      'application/octet-stream',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    [
+      'by the extension, in any case, when the page gave none',
+      'SCAN.PDF',
+      undefined,
+      'application/pdf',
+    ],
+    ['the first type the table has for an extension', 'feed.xml', undefined, 'application/xml'],
+    [
+      'generic, for an extension the app does not know',
+      'data.bin',
+      'application/octet-stream',
+      'application/octet-stream',
+    ],
+    ['none, for a name without extension', 'download', undefined, undefined],
+  ])('%s', (_name, name, mimeType, type) => {
+    expect(fileType(name, mimeType)).toBe(type);
   });
 });
 

@@ -109,7 +109,7 @@ it('runs the page script in every page’s main frame, and hears its messages', 
 });
 
 describe('a file a page of the service hands over', () => {
-  it.each<[string, Buffer, string | null, string | null, string, string]>([
+  it.each<[string, Buffer, string | null, string | null, string, string, string | undefined]>([
     [
       'in several chunks, under its safe name',
       Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes * 2 + 7, 'x'),
@@ -117,6 +117,7 @@ describe('a file a page of the service hands over', () => {
       'text/csv',
       'Q3 report.csv',
       'Q3%20report.csv',
+      'text/csv',
     ],
     [
       'empty, with no name',
@@ -125,11 +126,30 @@ describe('a file a page of the service hands over', () => {
       'application/pdf',
       'download.pdf',
       'download.pdf',
+      'application/pdf',
     ],
-    ['with a name that is no URI', CSV, '50% #1?.csv', null, '50% #1_.csv', '50%25%20%231_.csv'],
+    [
+      'with a name that is no URI',
+      CSV,
+      '50% #1?.csv',
+      null,
+      '50% #1_.csv',
+      '50%25%20%231_.csv',
+      'text/csv',
+    ],
+    [
+      'typed as generic bytes, as spreadsheet writers do',
+      CSV,
+      'Q3.xlsx',
+      'application/octet-stream',
+      'Q3.xlsx',
+      'Q3.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ],
+    ['of no type the app knows', CSV, 'data', null, 'data', 'data', undefined],
   ])(
     '%s: is saved in the cache and offered to the user',
-    async (_name, bytes, name, mimeType, saved, inUri) => {
+    async (_name, bytes, name, mimeType, saved, inUri, shared) => {
       await send(handedOver(bytes, { name, mimeType }));
       expect(toasts()).toEqual([`Preparing ${saved}…`]);
       const folder = `downloads/${NOW_MS}-1`;
@@ -141,7 +161,7 @@ describe('a file a page of the service hands over', () => {
       // extension to a name with another one.
       expect(request!.options).toEqual({
         dialogTitle: saved,
-        ...(mimeType !== null && android ? { mimeType } : {}),
+        ...(shared !== undefined && android ? { mimeType: shared } : {}),
       });
       expect(request!.bytes?.equals(bytes)).toBe(true);
     },

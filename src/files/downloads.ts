@@ -11,7 +11,7 @@ import type { WebViewPageServices } from '../page_services';
 import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
 import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
 import { downloadScript, fetchInPageCommand } from './download_script';
-import { safeFileName } from './file_names';
+import { fileType, safeFileName } from './file_names';
 import {
   base64Bytes,
   PAGE_FILE_LIMITS,
@@ -109,7 +109,7 @@ export class Downloads {
     const folder = downloadFolder(now, this.#sequence);
     const download: Download = {
       name: fileName,
-      mimeType,
+      mimeType: fileType(fileName, mimeType),
       folder,
       size,
       received: 0,

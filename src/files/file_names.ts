@@ -1,14 +1,16 @@
 /**
- * What a file from a page is called on the phone. The name comes from the page (a link's
- * `download` attribute, a response's Content-Disposition), so it may hold anything: directory
- * parts, a leading dot, control characters, characters that turn text around, thousands of
- * characters. What is left is a plain base name that the share sheet can show and any app can
- * save.
+ * What a file from a page is called on the phone, and of which type it is. The name comes from
+ * the page (a link's `download` attribute, a response's Content-Disposition), so it may hold
+ * anything: directory parts, a leading dot, control characters, characters that turn text around
+ * or that no one sees, half an emoji, thousands of characters. What is left is a plain base name
+ * that the share sheet can show and any app can save.
  */
 
-/** In characters (code points), the extension included: well inside every file system's 255 bytes. */
-const MAX_LENGTH = 120;
+/** In UTF-8 bytes, the extension included: what Android's and iOS's file systems allow. */
+const MAX_BYTES = 255;
 const FALLBACK = 'download';
+/** What a page calls a file whose type it does not know. */
+const GENERIC_TYPE = 'application/octet-stream';
 
 /** The extension a file of a MIME type gets when its name has none. */
 const EXTENSIONS: Readonly<Record<string, string>> = {
@@ -43,10 +45,22 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'video/quicktime': 'mov',
 };
 
+/** The type of a file by its extension: the table above, read the other way (its first type wins). */
+const TYPES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(EXTENSIONS)
+    .map(([type, extension]) => [extension, type])
+    .reverse(),
+);
+
 // Spelled out in ranges, not as Unicode properties (\p{…}): Hermes compiles each property into the
-// bundle as every range it covers, some 17 KB for these two.
-/** Control characters, and the marks that reorder text (which can disguise "exe" as "pdf"). */
-const INVISIBLE = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+// bundle as every range it covers, some 17 KB for two of them.
+/**
+ * The control (Cc) and format (Cf) characters: invisible ones such as zero-width spaces, soft
+ * hyphens, word joiners and tag characters, and the marks that reorder text, which can disguise
+ * "exe" as "pdf".
+ */
+const CONTROL_OR_FORMAT =
+  /^[\0-\x1F\x7F-\x9F\xAD\u0600-\u0605\u061C\u06DD\u070F\u0890\u0891\u08E2\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0001}\u{E0020}-\u{E007F}]$/u;
 /** Reserved on the file systems a shared file may end up on (Windows, SD cards). */
 const RESERVED = /[<>:"|?*]/g;
 /** An extension: a dot and up to 10 ASCII letters or digits, one a letter ("v1.2" has none). */
@@ -54,14 +68,15 @@ const EXTENSION = /\.(?=[A-Za-z0-9]*[A-Za-z])[A-Za-z0-9]{1,10}$/;
 
 /**
  * A safe base name for a file that the page calls `name` (undefined when it gave none), of the
- * MIME type `mimeType`: no directory parts, no leading dots or spaces, no control characters, at
- * most {@link MAX_LENGTH} characters, never empty, and with an extension for the type when it
- * has none of its own.
+ * MIME type `mimeType`: no directory parts, no leading dots or spaces, `_` for every control,
+ * format, surrogate or noncharacter code point and every character Windows reserves, at most
+ * {@link MAX_BYTES} UTF-8 bytes, never empty, and with an extension for the type when it has none
+ * of its own.
  */
 export function safeFileName(name: string | undefined, mimeType: string | undefined): string {
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
-  let cleaned = base
-    .replace(INVISIBLE, '')
+  let cleaned = Array.from(base, (character) => (refused(character) ? '_' : character))
+    .join('')
     .replace(RESERVED, '_')
     // No hidden files and no "." or "..": nothing that names a place rather than a file.
     .replace(/^[\s.]+/, '')
@@ -73,11 +88,48 @@ export function safeFileName(name: string | undefined, mimeType: string | undefi
   return shortened(cleaned);
 }
 
-/** Cut to {@link MAX_LENGTH} characters, keeping the extension; never in the middle of one. */
+/**
+ * The type of the file saved as `name` (a safe name) that the page typed `mimeType`: the page's
+ * own, unless it gave none or only the generic one; then the one its extension names, if any.
+ */
+export function fileType(name: string, mimeType: string | undefined): string | undefined {
+  if (mimeType !== undefined && mimeType !== GENERIC_TYPE) return mimeType;
+  const extension = EXTENSION.exec(name)?.[0].slice(1).toLowerCase();
+  return (extension !== undefined ? TYPES[extension] : undefined) ?? mimeType;
+}
+
+/** `character` is one code point, or half of one: the string iterator yields lone surrogates alone. */
+function refused(character: string): boolean {
+  const codePoint = character.codePointAt(0) ?? 0;
+  return (
+    CONTROL_OR_FORMAT.test(character) ||
+    // A lone surrogate: encodeURIComponent throws on it, and no file system can write it.
+    (codePoint >= 0xd800 && codePoint <= 0xdfff) ||
+    // The noncharacters: U+FDD0 to U+FDEF, and the last two code points of every plane.
+    (codePoint >= 0xfdd0 && codePoint <= 0xfdef) ||
+    (codePoint & 0xfffe) === 0xfffe
+  );
+}
+
+/** Cut to {@link MAX_BYTES} UTF-8 bytes on a code point, keeping the extension (ASCII). */
 function shortened(name: string): string {
   const characters = Array.from(name);
-  if (characters.length <= MAX_LENGTH) return name;
+  if (characters.reduce((bytes, character) => bytes + utf8Bytes(character), 0) <= MAX_BYTES) {
+    return name;
+  }
   const extension = EXTENSION.exec(name)?.[0] ?? '';
-  const stem = characters.slice(0, MAX_LENGTH - Array.from(extension).length).join('');
+  let room = MAX_BYTES - extension.length;
+  let stem = '';
+  for (const character of characters) {
+    room -= utf8Bytes(character);
+    if (room < 0) break;
+    stem += character;
+  }
   return `${stem.replace(/[\s.]+$/, '')}${extension}`;
+}
+
+/** What one code point takes in UTF-8 (no lone surrogate is left by now). */
+function utf8Bytes(character: string): number {
+  const codePoint = character.codePointAt(0) ?? 0;
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 }
