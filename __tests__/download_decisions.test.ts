@@ -4,7 +4,7 @@ import {
   KEEP_DOWNLOADS_MICROS,
 } from '../src/files/download_rules';
 import { fileType, safeFileName } from '../src/files/file_names';
-import { FILE_MESSAGE_TYPE, parsePageMessage } from '../src/files/page_messages';
+import { FILE_MESSAGE_TYPE, isBase64, parsePageMessage } from '../src/files/page_messages';
 import { senderOrigin } from '../src/navigation/service_pages';
 
 const HOST = 'example.com';
@@ -243,5 +243,42 @@ describe('messages a page may send', () => {
     ],
   ])('%s', (_name, data, parsed) => {
     expect(parsePageMessage(data)).toEqual(parsed);
+  });
+});
+
+describe('base64 in a chunk: the length check and a plain class, as a pattern of quads would', () => {
+  const QUADS = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+  it.each<[string, string, boolean]>([
+    ['nothing', '', true],
+    ['whole quads', 'YWJj', true],
+    ['one byte, padded', 'YQ==', true],
+    ['two bytes, padded', 'YWI=', true],
+    ['a long chunk', 'QUFB'.repeat(131_072), true],
+    ['unpadded', 'YQ', false],
+    ['padded short', 'YQ=', false],
+    ['three padding characters', 'Y===', false],
+    ['padding alone', '====', false],
+    ['padding in the middle', 'YQ==YWI=', false],
+    ['a padding character inside a quad', 'YW=j', false],
+    ['the URL-safe alphabet', 'YW_j', false],
+    ['a minus', 'YW-j', false],
+    ['a line break at the end', 'YWJj\n', false],
+    ['a space in front', ' YWJ', false],
+    ['a long chunk with one stray character', `${'QUFB'.repeat(131_071)}QU_B`, false],
+  ])('%s', (_name, text, valid) => {
+    expect(QUADS.test(text)).toBe(valid);
+    expect(isBase64(text)).toBe(valid);
+  });
+
+  it('agrees on every string of up to five characters of base64 and its near misses', () => {
+    const alphabet = ['A', '9', '+', '/', '=', '_', '-', '\n'];
+    let strings = [''];
+    const all = [''];
+    for (let length = 1; length <= 5; length += 1) {
+      strings = strings.flatMap((text) => alphabet.map((character) => text + character));
+      all.push(...strings);
+    }
+    expect(all.filter((text) => isBase64(text) !== QUADS.test(text))).toEqual([]);
   });
 });

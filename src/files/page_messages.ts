@@ -12,7 +12,10 @@
 export const PAGE_FILE_LIMITS = {
   /** 50 MiB. */
   maxBytes: 50 * 1024 * 1024,
-  /** A multiple of 3, so that each chunk is whole base64 (no padding but at the end). */
+  /**
+   * What every chunk but the last carries, exactly; the last carries the rest. A multiple of 3, so
+   * that each chunk is whole base64 (no padding but at the end).
+   */
   chunkBytes: 384 * 1024,
 } as const;
 
@@ -39,7 +42,11 @@ export const FILE_MESSAGE_TYPE = 'webshell.file';
 /** A chunk's base64 text, with room for the rest of the message. */
 const MAX_MESSAGE_CHARS = (PAGE_FILE_LIMITS.chunkBytes / 3) * 4 + 4096;
 const ID = /^[0-9A-Za-z-]{1,64}$/;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/**
+ * Base64 in whole quads, padded only at the end, is the length check and this class without "_"
+ * ({@link isBase64}): the same strings as a pattern of quads, at a third of its cost on V8.
+ */
+const BASE64_CHARACTERS = /^[\w+/]*={0,2}$/;
 const MIME_TOKEN = "[A-Za-z0-9!#$&^_.+'*`|~-]+";
 const MIME_ESSENCE = new RegExp(`^${MIME_TOKEN}/${MIME_TOKEN}$`);
 const FAILURES: readonly PageFileFailure[] = ['tooLarge', 'refused', 'unreadable', 'interrupted'];
@@ -68,7 +75,7 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
     }
     case 'chunk': {
       const { index, data: base64 } = message;
-      if (!isCount(index) || typeof base64 !== 'string' || !BASE64.test(base64)) return undefined;
+      if (!isCount(index) || typeof base64 !== 'string' || !isBase64(base64)) return undefined;
       return { kind: 'fileChunk', id, index, base64 };
     }
     case 'end':
@@ -88,6 +95,11 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
 export function base64Bytes(base64: string): number {
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
   return (base64.length / 4) * 3 - padding;
+}
+
+/** Whether `text` is base64 in whole quads, padded only at the end. */
+export function isBase64(text: string): boolean {
+  return text.length % 4 === 0 && BASE64_CHARACTERS.test(text) && text.indexOf('_') === -1;
 }
 
 function isCount(value: unknown): value is number {
