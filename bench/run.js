@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * `npm run bench`: the screen's figures (bench/screen.bench.tsx) and the Android release bundle's
- * size against a baseline app that renders only a bare WebView, built in the same run from the
- * same dependencies. Prints the figures with their targets.
+ * `npm run bench`: the screen's figures (bench/screen.bench.tsx), a 50 MiB download's on the page's
+ * side (bench/page_transfer.bench.ts, in Chromium) and on the app's (bench/downloads.bench.tsx),
+ * and the Android release bundle's size against a baseline app that renders only a bare WebView,
+ * built in the same run from the same dependencies. Prints the figures with their targets.
  */
 const { execFileSync } = require('child_process');
 const fs = require('fs');
@@ -69,11 +70,15 @@ function baselineApp() {
 
 function main() {
   try {
-    const figuresFile = path.join(work, 'screen.json');
-    run('npx', ['jest', '-c', 'bench/jest.config.js', '--silent'], root, {
-      BENCH_OUT: figuresFile,
+    run('npx', ['jest', '-c', 'bench/jest.config.js', '--silent', '--runInBand'], root, {
+      BENCH_OUT: work,
     });
-    const f = JSON.parse(fs.readFileSync(figuresFile, 'utf8'));
+    const read = (name) => JSON.parse(fs.readFileSync(path.join(work, `${name}.json`), 'utf8'));
+    const f = read('screen');
+    const { oneRead, pageScript, pageScriptWithoutToBase64: fallback } = read('page_transfer');
+    const app = read('downloads');
+    const mib = (figure) => (figure.peakMiB === undefined ? 'n/a' : figure.peakMiB.toFixed(1));
+    const half = oneRead.peakMiB === undefined ? 'n/a' : (oneRead.peakMiB / 2).toFixed(1);
 
     const appBytes = androidBundleBytes(root);
     const baselineBytes = androidBundleBytes(baselineApp());
@@ -104,6 +109,15 @@ function main() {
         `= ${f.keyboardChanges} keyboard change(s)`,
       ],
       ['native web view mounts, 10,000 events + 100 back steps', f.nativeMounts, '1'],
+      ['page, 50 MiB, one readAsDataURL and one message (ms)', Math.round(oneRead.ms), ''],
+      ['page, 50 MiB, page script (ms)', Math.round(pageScript.ms), `<= ${Math.round(oneRead.ms)}`],
+      ['page, 50 MiB, page script without toBase64 (ms)', Math.round(fallback.ms), ''],
+      ['page, renderer peak rise, one readAsDataURL (MiB)', mib(oneRead), ''],
+      ['page, renderer peak rise, page script (MiB)', mib(pageScript), `<= ${half}`],
+      ['page, renderer peak rise, without toBase64 (MiB)', mib(fallback), ''],
+      ['app, 50 MiB of chunk messages into the file (ms)', Math.round(app.takeMs), ''],
+      ['app, bare JSON.parse of the same messages (ms)', Math.round(app.parseMs), ''],
+      ['app, taking them / JSON.parse', app.ratio.toFixed(2), '<= 3'],
       ['Android bundle, app (bytes)', appBytes, ''],
       ['Android bundle, bare WebView baseline (bytes)', baselineBytes, ''],
       ['Android bundle, app over baseline (bytes)', appBytes - baselineBytes, '<= 160,000'],

@@ -1,5 +1,5 @@
 /**
- * Figures for the screen's rendering, written to $BENCH_OUT for bench/run.js to print: React
+ * Figures for the screen's rendering, written to $BENCH_OUT/screen.json for bench/run.js: React
  * commits during page loads and for links that open the app, and native web view mounts over a
  * long mixed session.
  */
@@ -7,6 +7,7 @@ import { Profiler } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import fs from 'fs';
+import path from 'path';
 
 import { MyApp, registerWebViewImplementation } from '../src/main';
 import { receiveLinks } from '../src/platform/links';
@@ -61,7 +62,9 @@ beforeEach(() => {
   resetNativeWebView();
 });
 afterAll(() => {
-  if (process.env.BENCH_OUT) fs.writeFileSync(process.env.BENCH_OUT, JSON.stringify(figures));
+  if (process.env.BENCH_OUT) {
+    fs.writeFileSync(path.join(process.env.BENCH_OUT, 'screen.json'), JSON.stringify(figures));
+  }
 });
 
 it('commits per page load', async () => {

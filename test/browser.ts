@@ -19,12 +19,16 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** Headless Chromium. Its sandbox cannot run as root; Playwright then turns it off itself. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium, with the command-line switches `args`. Its sandbox cannot run as root;
+ * Playwright then turns it off itself.
+ */
+export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
+    args,
   });
 }
 
