@@ -3,15 +3,16 @@
  * reach the user: download links to `blob:` and `data:` addresses (files the page made itself),
  * and on iOS files of the page's own origin, which only the page can fetch with the web view's
  * cookies.
- * The page reads the bytes (page_file_readers.ts) and hands them to the app in the messages of
- * page_messages.ts; the app saves them and offers them to the user. This part decides which clicks
- * are such downloads and hands the files over.
+ * The page reads the bytes and sends them to the app in the messages of page_messages.ts
+ * (page_files.ts); the app saves them and offers them to the user. This
+ * part decides which clicks are such downloads and hands the files over.
  *
  * It is plain ES2017 in a string (Hermes keeps no source of compiled functions to send), runs
  * alone in the page, and is tested in a real browser engine (__tests__/download_script.browser.test.ts).
- * It leaves every other link, and any click the page's own handlers took care of, alone.
+ * It leaves every other link, and any click the page's own handlers took care of, alone. Its
+ * comments are here, outside the strings, which the app's bundle carries as they are.
  */
-import { PAGE_FILE_READERS } from './page_file_readers';
+import { PAGE_FILE_READERS, PAGE_FILE_SENDER } from './page_files';
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from './page_messages';
 
 /** Where the script keeps its entry point in the page: what {@link fetchInPageCommand} calls. */
@@ -25,163 +26,116 @@ export interface DownloadScriptOptions {
   sameOriginDownloads: boolean;
 }
 
-/** The script, to be run once the page's document has loaded. */
+/**
+ * The downloads the page clicks. `hand` starts at once, in the click: a blob: address may be
+ * revoked right after it. `reader` tells how to read what a download link's activation would save,
+ * or nothing when the app need not take it: a blob: or data: link without a download attribute is
+ * a page the web view shows itself. `onClick` runs after the page's own handlers (it is added
+ * last, at the window): a click they prevented is theirs. A link the page clicks in script without adding it to the document never reaches the window:
+ * `heardOnLink` hears its click on the link itself, after the page's own handlers there.
+ */
+const CLICKS = `function hand(url, name, read) {
+	lastId += 1;
+	var id = Date.now().toString(36) + '-' + lastId;
+	active[id] = true;
+	var file;
+	try {
+		file = read(url);
+	} catch (error) {
+		file = Promise.reject(error);
+	}
+	Promise.resolve(file)
+		.then(function (found) {
+			return send(id, { blob: found.blob, name: name || found.name });
+		})
+		.catch(function (error) {
+			fail(id, error, name || nameInUrl(url));
+		});
+}
+
+function reader(link) {
+	var url = link.href;
+	if (typeof url !== 'string' || url === '' || !link.hasAttribute('download')) return null;
+	var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
+	if (scheme === 'blob:') return readBlob;
+	if (scheme === 'data:') return readData;
+	if (SAME_ORIGIN_DOWNLOADS && isOwn(url)) return readOwn;
+	return null;
+}
+
+function linkIn(event) {
+	var path = event.composedPath ? event.composedPath() : [event.target];
+	for (var i = 0; i < path.length; i += 1) {
+		var node = path[i];
+		if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) return node;
+	}
+	return null;
+}
+
+function onClick(event) {
+	if (event.defaultPrevented || event.button !== 0) return;
+	var link = linkIn(event);
+	var read = link && reader(link);
+	if (!read) return;
+	event.preventDefault();
+	hand(link.href, link.getAttribute('download'), read);
+}
+window.addEventListener('click', onClick);
+
+function heardOnLink(link, activate) {
+	if (link.isConnected) return activate();
+	link.addEventListener('click', onClick);
+	try {
+		return activate();
+	} finally {
+		link.removeEventListener('click', onClick);
+	}
+}
+var click = HTMLElement.prototype.click;
+var dispatchEvent = EventTarget.prototype.dispatchEvent;
+HTMLAnchorElement.prototype.click = function () {
+	var link = this;
+	return heardOnLink(link, function () {
+		return click.call(link);
+	});
+};
+HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+	var link = this;
+	if (!event || event.type !== 'click') return dispatchEvent.call(link, event);
+	return heardOnLink(link, function () {
+		return dispatchEvent.call(link, event);
+	});
+};`;
+
+/**
+ * The script, to be run once the page's document has loaded. A file still being handed over
+ * when the page goes away (`pagehide`) will not arrive whole: it fails as interrupted.
+ */
 export function downloadScript({ sameOriginDownloads }: DownloadScriptOptions): string {
   return `(function () {
-  'use strict';
-  var bridge = window.ReactNativeWebView;
-  if (window.${GLOBAL} || !bridge || typeof bridge.postMessage !== 'function') return;
-  var TYPE = ${JSON.stringify(FILE_MESSAGE_TYPE)};
-  var MAX_BYTES = ${PAGE_FILE_LIMITS.maxBytes};
-  var CHUNK_BYTES = ${PAGE_FILE_LIMITS.chunkBytes};
-  var SAME_ORIGIN_DOWNLOADS = ${sameOriginDownloads};
-  var postMessage = bridge.postMessage.bind(bridge);
-  var lastId = 0;
-  var active = {};
-
-  function post(id, step, fields) {
-    var message = { type: TYPE, id: id, step: step };
-    for (var key in fields) message[key] = fields[key];
-    postMessage(JSON.stringify(message));
-  }
-
+'use strict';
+var bridge = window.ReactNativeWebView;
+if (window.${GLOBAL} || !bridge || typeof bridge.postMessage !== 'function') return;
+var TYPE = ${JSON.stringify(FILE_MESSAGE_TYPE)};
+var MAX_BYTES = ${PAGE_FILE_LIMITS.maxBytes};
+var CHUNK_BYTES = ${PAGE_FILE_LIMITS.chunkBytes};
+var SAME_ORIGIN_DOWNLOADS = ${sameOriginDownloads};
+var postMessage = bridge.postMessage.bind(bridge);
+var lastId = 0;
+var active = {};
 ${PAGE_FILE_READERS}
-
-  function fail(id, error, name) {
-    delete active[id];
-    post(id, 'fail', { reason: error instanceof Failure ? error.reason : 'unreadable', name: name || null });
-  }
-
-  function base64Of(blob) {
-    return new Promise(function (resolve, reject) {
-      var reader = new FileReader();
-      reader.onload = function () {
-        resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
-      };
-      reader.onerror = function () {
-        reject(reader.error);
-      };
-      reader.readAsDataURL(blob);
-    });
-  }
-
-  function send(id, file) {
-    var blob = file.blob;
-    // The page went away meanwhile (and may have come back from the back-forward cache).
-    if (!active[id]) return undefined;
-    if (blob.size > MAX_BYTES) throw new Failure('tooLarge');
-    post(id, 'start', { name: file.name || null, mimeType: blob.type || null, size: blob.size });
-    var index = 0;
-    function next(offset) {
-      if (!active[id]) return undefined;
-      if (offset >= blob.size) {
-        delete active[id];
-        post(id, 'end', { chunks: index });
-        return undefined;
-      }
-      return base64Of(blob.slice(offset, offset + CHUNK_BYTES)).then(function (data) {
-        if (!active[id]) return undefined;
-        post(id, 'chunk', { index: index, data: data });
-        index += 1;
-        return next(offset + CHUNK_BYTES);
-      });
-    }
-    return next(0);
-  }
-
-  // Starts at once, in the click: a blob: address may be revoked right after it.
-  function hand(url, name, read) {
-    lastId += 1;
-    var id = Date.now().toString(36) + '-' + lastId;
-    active[id] = true;
-    var file;
-    try {
-      file = read(url);
-    } catch (error) {
-      file = Promise.reject(error);
-    }
-    Promise.resolve(file)
-      .then(function (found) {
-        return send(id, { blob: found.blob, name: name || found.name });
-      })
-      .catch(function (error) {
-        fail(id, error, name || nameInUrl(url));
-      });
-  }
-
-  // How to read what a download link's activation would save, or nothing when the app need not
-  // take it. A blob: or data: link without a download attribute is a page the web view shows itself.
-  function reader(link) {
-    var url = link.href;
-    if (typeof url !== 'string' || url === '' || !link.hasAttribute('download')) return null;
-    var scheme = url.slice(0, url.indexOf(':') + 1).toLowerCase();
-    if (scheme === 'blob:') return readBlob;
-    if (scheme === 'data:') return readData;
-    if (SAME_ORIGIN_DOWNLOADS && isOwn(url)) return readOwn;
-    return null;
-  }
-
-  function linkIn(event) {
-    var path = event.composedPath ? event.composedPath() : [event.target];
-    for (var i = 0; i < path.length; i += 1) {
-      var node = path[i];
-      if (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) return node;
-    }
-    return null;
-  }
-
-  // Runs after the page's own handlers (it is added last, at the window): a click they prevented
-  // is theirs.
-  function onClick(event) {
-    if (event.defaultPrevented || event.button !== 0) return;
-    var link = linkIn(event);
-    var read = link && reader(link);
-    if (!read) return;
-    event.preventDefault();
-    hand(link.href, link.getAttribute('download'), read);
-  }
-
-  window.addEventListener('click', onClick);
-
-  // A link the page clicks in script without adding it to the document: its click never reaches
-  // the window, so it is heard on the link itself, after the page's own handlers there.
-  function heardOnLink(link, activate) {
-    if (link.isConnected) return activate();
-    link.addEventListener('click', onClick);
-    try {
-      return activate();
-    } finally {
-      link.removeEventListener('click', onClick);
-    }
-  }
-  var click = HTMLElement.prototype.click;
-  var dispatchEvent = EventTarget.prototype.dispatchEvent;
-  HTMLAnchorElement.prototype.click = function () {
-    var link = this;
-    return heardOnLink(link, function () {
-      return click.call(link);
-    });
-  };
-  HTMLAnchorElement.prototype.dispatchEvent = function (event) {
-    var link = this;
-    if (!event || event.type !== 'click') return dispatchEvent.call(link, event);
-    return heardOnLink(link, function () {
-      return dispatchEvent.call(link, event);
-    });
-  };
-
-  // A file still being handed over when the page goes away will not arrive whole.
-  window.addEventListener('pagehide', function () {
-    for (var id in active) fail(id, new Failure('interrupted'));
-  });
-
-  Object.defineProperty(window, ${JSON.stringify(GLOBAL)}, {
-    value: Object.freeze({
-      fetch: function (url) {
-        hand(url, '', readOwn);
-      },
-    }),
-  });
+${PAGE_FILE_SENDER}
+${CLICKS}
+window.addEventListener('pagehide', function () {
+	for (var id in active) fail(id, new Failure('interrupted'));
+});
+Object.defineProperty(window, ${JSON.stringify(GLOBAL)}, {
+	value: Object.freeze({
+		fetch: function (url) {
+			hand(url, '', readOwn);
+		},
+	}),
+});
 })();
 true;`;
 }
