@@ -291,9 +291,18 @@ describe('files the page made itself', () => {
     expect(file!.bytes.equals(bytes)).toBe(true);
   });
 
-  it('sends a large file in order, in whole base64 chunks', async () => {
+  // Read in slices of 16 chunks: this one takes two, the second not whole.
+  it.each<[string, boolean]>([
+    ['where the engine has toBase64', true],
+    ['where it has not (older engines), from readAsDataURL', false],
+  ])('sends a large file in order, in whole chunks but the last: %s', async (_name, toBase64) => {
+    if (!toBase64) {
+      await page.addInitScript(() => {
+        delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+      });
+    }
     await open(`${service.origin}/page`, 'android');
-    const size = PAGE_FILE_LIMITS.chunkBytes * 2 + 5;
+    const size = PAGE_FILE_LIMITS.chunkBytes * 17 + 5;
     await page.evaluate((length) => {
       const bytes = new Uint8Array(length).map((_, i) => (i * 31) % 251);
       const link = document.createElement('a');
@@ -304,7 +313,12 @@ describe('files the page made itself', () => {
     const [file] = await settled(1);
     const expected = Buffer.from(Array.from({ length: size }, (_, i) => (i * 31) % 251));
     expect(file!.bytes.equals(expected)).toBe(true);
-    expect(sent('fileChunk')).toHaveLength(3);
+    const chunks = sent('fileChunk') as Extract<PageMessage, { kind: 'fileChunk' }>[];
+    expect(chunks.map((chunk) => Buffer.from(chunk.base64, 'base64').length)).toEqual([
+      ...Array<number>(17).fill(PAGE_FILE_LIMITS.chunkBytes),
+      5,
+    ]);
+    expect(chunks.map((chunk) => chunk.index)).toEqual(chunks.map((_, index) => index));
   });
 
   it('refuses a file over 50 MiB before sending any of it', async () => {

@@ -15,10 +15,15 @@
  * body says nothing of its size. `nameInDisposition` falls back to the plain name when the
  * extended one is no UTF-8.
  *
- * Sending ({@link PAGE_FILE_SENDER}): a start, the bytes in base64 chunks of the chunk size of
- * page_messages.ts, each read with its own `readAsDataURL`, and an end, or a failure instead.
- * `send` stops once the page has gone away meanwhile (it may have come back from the back-forward
- * cache).
+ * Sending ({@link PAGE_FILE_SENDER}): a start, the bytes in base64 chunks of exactly the chunk size
+ * of page_messages.ts (the last one the rest), and an end, or a failure instead. The file is read
+ * in slices of several chunks, each slice at once: a read per chunk costs more than its encoding.
+ * Where the engine has `Uint8Array.prototype.toBase64` it encodes the slice's bytes; elsewhere one
+ * `readAsDataURL` of the slice is cut into the chunks' texts. `chunksOf(slice)` resolves to a
+ * function that gives the base64 text of the slice's chunk at an index, or undefined past its
+ * end. A chunk's message is put together by hand, since base64 needs no escaping and
+ * `JSON.stringify` would copy every chunk once more. `send` stops once the page has gone away
+ * meanwhile (it may have come back from the back-forward cache).
  */
 import { PAGE_FILE_LIMITS } from './page_messages';
 
@@ -154,7 +159,15 @@ function nameInUrl(url) {
 	}
 }`;
 
-export const PAGE_FILE_SENDER = `function post(id, step, fields) {
+/** Chunks read at once: 6 MiB, which keeps the page well under half the memory of one read. */
+const SLICE_CHUNKS = 16;
+
+export const PAGE_FILE_SENDER = `var SLICE_BYTES = CHUNK_BYTES * ${SLICE_CHUNKS};
+var CHUNK_CHARS = (CHUNK_BYTES / 3) * 4;
+var readAsDataURL = FileReader.prototype.readAsDataURL;
+var toBase64 = Uint8Array.prototype.toBase64;
+
+function post(id, step, fields) {
 	var message = { type: TYPE, id: id, step: step };
 	for (var key in fields) message[key] = fields[key];
 	postMessage(JSON.stringify(message));
@@ -165,37 +178,53 @@ function fail(id, error, name) {
 	post(id, 'fail', { reason: error instanceof Failure ? error.reason : 'unreadable', name: name || null });
 }
 
-function base64Of(blob) {
+function chunksOf(slice) {
+	if (toBase64) {
+		return slice.arrayBuffer().then(function (buffer) {
+			var bytes = new Uint8Array(buffer);
+			return function (index) {
+				var at = index * CHUNK_BYTES;
+				return at < bytes.length ? toBase64.call(bytes.subarray(at, at + CHUNK_BYTES)) : undefined;
+			};
+		});
+	}
 	return new Promise(function (resolve, reject) {
 		var reader = new FileReader();
 		reader.onload = function () {
-			resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+			var url = reader.result;
+			var start = url.indexOf(',') + 1;
+			resolve(function (index) {
+				var at = start + index * CHUNK_CHARS;
+				return at < url.length ? url.substring(at, at + CHUNK_CHARS) : undefined;
+			});
 		};
 		reader.onerror = function () {
 			reject(reader.error);
 		};
-		reader.readAsDataURL(blob);
+		readAsDataURL.call(reader, slice);
 	});
 }
 
 function send(id, file) {
 	var blob = file.blob;
-	if (!active[id]) return undefined;
+	if (!active[id]) return;
 	if (blob.size > MAX_BYTES) throw new Failure('tooLarge');
 	post(id, 'start', { name: file.name || null, mimeType: blob.type || null, size: blob.size });
+	var head = '{"type":' + JSON.stringify(TYPE) + ',"id":"' + id + '","step":"chunk","index":';
 	var index = 0;
 	function next(offset) {
-		if (!active[id]) return undefined;
+		if (!active[id]) return;
 		if (offset >= blob.size) {
 			delete active[id];
 			post(id, 'end', { chunks: index });
-			return undefined;
+			return;
 		}
-		return base64Of(blob.slice(offset, offset + CHUNK_BYTES)).then(function (data) {
-			if (!active[id]) return undefined;
-			post(id, 'chunk', { index: index, data: data });
-			index += 1;
-			return next(offset + CHUNK_BYTES);
+		return chunksOf(blob.slice(offset, offset + SLICE_BYTES)).then(function (chunk) {
+			for (var i = 0, data; active[id] && (data = chunk(i)) !== undefined; i += 1) {
+				postMessage(head + index + ',"data":"' + data + '"}');
+				index += 1;
+			}
+			return next(offset + SLICE_BYTES);
 		});
 	}
 	return next(0);
