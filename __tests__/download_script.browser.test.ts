@@ -348,6 +348,114 @@ describe('files the page made itself', () => {
   });
 });
 
+describe('the way save libraries click', () => {
+  // A click made with new MouseEvent('click') cannot be cancelled and does not bubble: the engine
+  // follows the link unless it leads nowhere by then. Chromium would download the blob as well.
+  it.each<[string, boolean]>([
+    ['a link never added to the document, as the most used save library makes it', false],
+    ['a link in the document', true],
+  ])('%s: handed over once, and the engine follows nothing', async (_name, attached) => {
+    await open(`${service.origin}/page`, 'ios');
+    const engineDownloads: string[] = [];
+    page.on('download', (download) => engineDownloads.push(download.url()));
+    await page.evaluate((inDocument) => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
+      link.download = 'saved.csv';
+      if (inDocument) document.body.append(link);
+      setTimeout(() => link.dispatchEvent(new MouseEvent('click')), 0);
+      setTimeout(() => URL.revokeObjectURL(link.href), 40_000);
+      (window as unknown as { saved: HTMLAnchorElement }).saved = link;
+    }, attached);
+    await settled(1);
+    expect(await withMarker()).toEqual(['saved.csv', 'marker.txt']);
+    expect(engineDownloads).toEqual([]);
+    // The link has its address back: the page may still revoke it.
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { saved: HTMLAnchorElement }).saved.href.startsWith('blob:'),
+      ),
+    ).toBe(true);
+  });
+
+  it('a blob: page opened in script with such a click, without download: the engine shows it', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(new Blob(['<p>made</p>'], { type: 'text/html' }));
+      link.dispatchEvent(new MouseEvent('click'));
+    });
+    await page.waitForURL(/^blob:/);
+    expect(received).toEqual([]);
+  });
+});
+
+describe('iPad’s desktop-class web view: the save library asks for a window, then reads the file', () => {
+  // WKWebView's user agent in that mode, by which the library takes this way; and the app's web
+  // view, which opens no window without an address.
+  const DESKTOP_CLASS =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
+  const refusedWindows = () => {
+    window.open = () => null;
+  };
+
+  /** The library's way: a window at once, then the blob read as a data: address to load there. */
+  const saveByWindow = (file: { bytes: string; name: string; type: string }) => {
+    const blob = new File([file.bytes], file.name, { type: file.type });
+    const popup = window.open('', '_blank');
+    const reader = new FileReader();
+    reader.onloadend = () => {
+      const url = String(reader.result).replace(/^data:[^;]*;/, 'data:attachment/file;');
+      if (popup) popup.location.href = url;
+      else location.href = url;
+    };
+    reader.readAsDataURL(blob);
+  };
+
+  beforeEach(async () => {
+    await context.close();
+    context = await browser.newContext({ userAgent: DESKTOP_CLASS, acceptDownloads: true });
+    page = await context.newPage();
+    await page.exposeFunction('__appReceives', (data: string) => {
+      const message = parsePageMessage(data);
+      if (message === undefined) refused.push(data.slice(0, 200));
+      else received.push(message);
+    });
+    await page.addInitScript(() => {
+      const receive = (window as unknown as { __appReceives(m: string): void }).__appReceives;
+      (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
+        postMessage: (message: string) => receive(message),
+      };
+    });
+    await page.addInitScript(refusedWindows);
+  });
+
+  it('hands the file over, with its name and type, and the page stays', async () => {
+    await open(`${service.origin}/page`, 'ios');
+    const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    await page.evaluate(saveByWindow, { bytes: 'PK sheet', name: 'Q3.xlsx', type });
+    const [file] = await settled(1);
+    expect(file).toMatchObject({ name: 'Q3.xlsx', mimeType: type, ended: true });
+    expect(file!.bytes.toString()).toBe('PK sheet');
+    expect(page.url()).toBe(`${service.origin}/page`);
+  });
+
+  it.each<[string, string]>([
+    ['a read with no window asked for', ''],
+    ['a read after a window with an address', "open('/next', '_blank');"],
+  ])('leaves the page’s own reads alone: %s', async (_name, before) => {
+    await open(`${service.origin}/page`, 'ios');
+    const result = await page.evaluate(`new Promise(function (resolve) {
+      ${before}
+      var reader = new FileReader();
+      reader.onload = function () { resolve(reader.result); };
+      reader.readAsDataURL(new Blob(['hi'], { type: 'text/plain' }));
+    })`);
+    expect(result).toBe('data:text/plain;base64,aGk=');
+    expect(received).toEqual([]);
+  });
+});
+
 describe('what it leaves alone', () => {
   it('an ordinary link navigates as always', async () => {
     await open(`${service.origin}/page`, 'ios');

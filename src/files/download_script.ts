@@ -5,7 +5,8 @@
  * cookies.
  * The page reads the bytes and sends them to the app in the messages of page_messages.ts
  * (page_files.ts); the app saves them and offers them to the user. This
- * part decides which clicks are such downloads and hands the files over.
+ * part decides which clicks are such downloads, also the ways save libraries click, and hands the
+ * files over.
  *
  * It is plain ES2017 in a string (Hermes keeps no source of compiled functions to send), runs
  * alone in the page, and is tested in a real browser engine (__tests__/download_script.browser.test.ts).
@@ -31,8 +32,13 @@ export interface DownloadScriptOptions {
  * revoked right after it. `reader` tells how to read what a download link's activation would save,
  * or nothing when the app need not take it: a blob: or data: link without a download attribute is
  * a page the web view shows itself. `onClick` runs after the page's own handlers (it is added
- * last, at the window): a click they prevented is theirs. A link the page clicks in script without adding it to the document never reaches the window:
- * `heardOnLink` hears its click on the link itself, after the page's own handlers there.
+ * last, at the window): a click they prevented is theirs.
+ *
+ * Save libraries click with `new MouseEvent('click')`, which cannot be cancelled, so the engine
+ * would follow the link as well (iOS would show the file in place of the page): `unlink` takes the
+ * link's address away until the click is over, and the link leads nowhere. Such a click does not
+ * bubble either, and a link the page clicks without adding it to the document has no way to the
+ * window at all: `heardOnLink` hears those on the link itself, after the page's own handlers there.
  */
 const CLICKS = `function hand(url, name, read) {
 	lastId += 1;
@@ -49,7 +55,7 @@ const CLICKS = `function hand(url, name, read) {
 			return send(id, { blob: found.blob, name: name || found.name });
 		})
 		.catch(function (error) {
-			fail(id, error, name || nameInUrl(url));
+			fail(id, error, name || (url && nameInUrl(url)));
 		});
 }
 
@@ -77,18 +83,30 @@ function onClick(event) {
 	var link = linkIn(event);
 	var read = link && reader(link);
 	if (!read) return;
-	event.preventDefault();
 	hand(link.href, link.getAttribute('download'), read);
+	event.preventDefault();
+	if (!event.defaultPrevented) unlink(link);
 }
 window.addEventListener('click', onClick);
 
-function heardOnLink(link, activate) {
-	if (link.isConnected) return activate();
-	link.addEventListener('click', onClick);
+var unlinked = [];
+function unlink(link) {
+	if (unlinked.length === 0) queueMicrotask(relink);
+	unlinked.push([link, link.getAttribute('href')]);
+	link.removeAttribute('href');
+}
+function relink() {
+	for (var entry; (entry = unlinked.pop()); ) entry[0].setAttribute('href', entry[1]);
+}
+
+function heardOnLink(link, activate, bubbles) {
+	var onLink = !bubbles || !link.isConnected;
+	if (onLink) link.addEventListener('click', onClick);
 	try {
 		return activate();
 	} finally {
-		link.removeEventListener('click', onClick);
+		if (onLink) link.removeEventListener('click', onClick);
+		relink();
 	}
 }
 var click = HTMLElement.prototype.click;
@@ -97,13 +115,37 @@ HTMLAnchorElement.prototype.click = function () {
 	var link = this;
 	return heardOnLink(link, function () {
 		return click.call(link);
-	});
+	}, true);
 };
 HTMLAnchorElement.prototype.dispatchEvent = function (event) {
 	var link = this;
 	if (!event || event.type !== 'click') return dispatchEvent.call(link, event);
 	return heardOnLink(link, function () {
 		return dispatchEvent.call(link, event);
+	}, event.bubbles);
+};`;
+
+/**
+ * In the desktop-class iPad web view (a "Macintosh" user agent without "Safari") the most used
+ * save library asks for a window without an address, which the app does not open, and then reads
+ * the blob as a data: address to load in its place. That read, in the same task as the refused
+ * window, is the file: it is taken here and never made, so nothing loads.
+ */
+const WINDOW_SAVES = `var windowRefused = false;
+var open = window.open;
+window.open = function (url) {
+	var opened = open.apply(window, arguments);
+	windowRefused = !opened && !url;
+	if (windowRefused) queueMicrotask(function () {
+		windowRefused = false;
+	});
+	return opened;
+};
+FileReader.prototype.readAsDataURL = function (blob) {
+	if (!windowRefused || !(blob instanceof Blob)) return readAsDataURL.apply(this, arguments);
+	windowRefused = false;
+	hand('', '', function () {
+		return { blob: blob, name: blob.name };
 	});
 };`;
 
@@ -126,6 +168,7 @@ var active = {};
 ${PAGE_FILE_READERS}
 ${PAGE_FILE_SENDER}
 ${CLICKS}
+${WINDOW_SAVES}
 window.addEventListener('pagehide', function () {
 	for (var id in active) fail(id, new Failure('interrupted'));
 });
