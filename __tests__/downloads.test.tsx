@@ -38,13 +38,20 @@ jest.setTimeout(30_000);
 
 const android = Platform.OS === 'android';
 const onIOS = android ? describe.skip : describe;
+const onAndroid = android ? describe : describe.skip;
 const CACHE = 'file:///data/user/0/com.example.webshell/cache/';
 const NOW_MS = 1_750_000_000_000;
 const PAGE = { url: 'https://example.com/reports/7', canGoBack: true };
 /** How the service's page is named as the sender: iOS gives its address, Android its origin. */
 const SERVICE = android ? 'https://example.com' : PAGE.url;
 
+const CHUNK = PAGE_FILE_LIMITS.chunkBytes;
+
 let lastId = 0;
+
+function fileMessage(id: string, step: string, fields: object): string {
+  return JSON.stringify({ type: FILE_MESSAGE_TYPE, id, step, ...fields });
+}
 
 /** The messages the page script sends for a file: a start, whole base64 chunks, an end. */
 function handedOver(
@@ -52,8 +59,7 @@ function handedOver(
   file: { name?: string | null; mimeType?: string | null } = {},
   id = `f-${(lastId += 1)}`,
 ): string[] {
-  const message = (step: string, fields: object) =>
-    JSON.stringify({ type: FILE_MESSAGE_TYPE, id, step, ...fields });
+  const message = (step: string, fields: object) => fileMessage(id, step, fields);
   const chunks: string[] = [];
   for (let offset = 0; offset < bytes.length; offset += PAGE_FILE_LIMITS.chunkBytes) {
     const data = bytes.subarray(offset, offset + PAGE_FILE_LIMITS.chunkBytes).toString('base64');
@@ -288,6 +294,110 @@ describe('failures, told in a toast and with no share sheet', () => {
     sharingModule.default.shareAsync.mockRejectedValueOnce(new Error('No activity'));
     await send(handedOver(CSV, { name: 'report.csv' }));
     expect(toasts()).toEqual(['Preparing report.csv…', 'Could not save report.csv']);
+  });
+});
+
+describe('what unfinished files may hold', () => {
+  const chunk = Buffer.alloc(CHUNK, 'x').toString('base64');
+  /** The start of a file of `size` bytes and its first `chunks` whole chunks. */
+  const begun = (id: string, size: number, chunks: number) => [
+    fileMessage(id, 'start', { name: `${id}.bin`, mimeType: null, size }),
+    ...Array.from({ length: chunks }, (_, index) =>
+      fileMessage(id, 'chunk', { index, data: chunk }),
+    ),
+  ];
+
+  it.each<[string, number, boolean]>([
+    [
+      'over 50 MiB together: the oldest goes, with its file',
+      PAGE_FILE_LIMITS.maxBytes - CHUNK + 1,
+      true,
+    ],
+    ['50 MiB together: both stay', PAGE_FILE_LIMITS.maxBytes - CHUNK, false],
+  ])('a new file and an unfinished one, %s', async (_name, oldSize, dropped) => {
+    await send(begun('old', oldSize, 1));
+    await send(handedOver(Buffer.alloc(CHUNK, 'y'), { name: 'new.bin' }));
+    expect(toasts()).toEqual([
+      'Preparing old.bin…',
+      ...(dropped ? ['Could not save old.bin'] : []),
+      'Preparing new.bin…',
+    ]);
+    expect(shareRequests.map((request) => request.options.dialogTitle)).toEqual(['new.bin']);
+    expect(
+      fakeFileSystem.cacheEntries().filter((entry) => entry.endsWith('/old.bin')),
+    ).toHaveLength(dropped ? 0 : 1);
+  });
+
+  it('files that start and never end hold no more than one file may', async () => {
+    for (let i = 0; i < 140; i += 1) await send(begun(`part${i}`, 2 * CHUNK, 1));
+    const held = [...fakeFileSystem.files.values()].reduce((sum, bytes) => sum + bytes.length, 0);
+    expect(held).toBeLessThanOrEqual(PAGE_FILE_LIMITS.maxBytes);
+    expect(fakeFileSystem.cacheEntries().some((entry) => entry.endsWith('/part139.bin'))).toBe(
+      true,
+    );
+  });
+
+  // A file of two whole chunks and 7 bytes: every chunk but the last is a whole one.
+  it.each<[string, number[]]>([
+    ['an empty chunk', [0]],
+    ['a chunk of one byte', [1]],
+    ['a chunk a byte short', [CHUNK - 1]],
+    ['a last chunk a byte short', [CHUNK, CHUNK, 6]],
+    ['a chunk past the end', [CHUNK, CHUNK, 7, 1]],
+  ])('refuses %s, and the file goes', async (_name, sizes) => {
+    const id = 'sized';
+    await send([
+      fileMessage(id, 'start', { name: 'data.bin', mimeType: null, size: 2 * CHUNK + 7 }),
+      ...sizes.map((size, index) =>
+        fileMessage(id, 'chunk', { index, data: Buffer.alloc(size, 'z').toString('base64') }),
+      ),
+      fileMessage(id, 'end', { chunks: sizes.length }),
+    ]);
+    expect(toasts()).toEqual(['Preparing data.bin…', 'Could not save data.bin']);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+    expect(shareRequests).toEqual([]);
+  });
+});
+
+describe('a page that goes away in the middle of a file', () => {
+  const halfSent = () => {
+    const [start, first, ...rest] = handedOver(Buffer.alloc(2 * CHUNK + 1), { name: 'big.zip' });
+    const id = (JSON.parse(start!) as { id: string }).id;
+    return { id, begun: [start!, first!], rest };
+  };
+
+  it('its engine dies: the partial file goes, and the user is told', async () => {
+    const { begun, rest } = halfSent();
+    await send(begun);
+    if (android) events.renderProcessGone(PAGE);
+    else events.contentProcessDidTerminate(PAGE);
+    await send(rest);
+    expect(toasts()).toEqual(['Preparing big.zip…', 'Could not save big.zip']);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+    expect(shareRequests).toEqual([]);
+  });
+
+  onAndroid('Android', () => {
+    it('a new page replaced it: the partial file goes, told once, whatever the page says after', async () => {
+      const { id, begun, rest } = halfSent();
+      await send(begun);
+      engine.android.pageLoad({ url: 'https://example.com/next', canGoBack: true });
+      await send([failure('interrupted', null, id), ...rest]);
+      expect(toasts()).toEqual(['Preparing big.zip…', 'Could not save big.zip']);
+      expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+      expect(shareRequests).toEqual([]);
+    });
+  });
+
+  onIOS('iOS', () => {
+    // WebKit asks before the page goes: the navigation may turn out a download, or fail.
+    it('a navigation that starts meanwhile leaves it be', async () => {
+      const { begun, rest } = halfSent();
+      await send(begun);
+      events.loadStart({ url: 'https://example.com/next', canGoBack: true });
+      await send(rest);
+      expect(shareRequests.map((request) => request.options.dialogTitle)).toEqual(['big.zip']);
+    });
   });
 });
 

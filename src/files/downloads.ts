@@ -103,6 +103,15 @@ export class Downloads {
       void this.services.showToast(downloadToasts.tooLarge(fileName));
       return;
     }
+    // Unfinished downloads together hold at most one file's limit, counted by what they
+    // announced: the oldest make room, so that none that stalled keeps the user's next one out.
+    let held = size;
+    this.#active.forEach((unfinished) => (held += unfinished.size));
+    this.#active.forEach((unfinished, unfinishedKey) => {
+      if (held <= PAGE_FILE_LIMITS.maxBytes) return;
+      held -= unfinished.size;
+      this.#fail(unfinishedKey, unfinished, 'interrupted');
+    });
     const now = this.services.nowMicros();
     this.#removeExpired(now);
     this.#sequence += 1;
@@ -125,14 +134,14 @@ export class Downloads {
   #chunk(key: string, { index, base64 }: Message<'fileChunk'>): void {
     const download = this.#active.get(key);
     if (download === undefined) return;
-    const received = download.received + base64Bytes(base64);
-    // Out of order, or more than the page announced (which is within the limit).
-    if (index !== download.chunks || received > download.size) {
+    // A whole chunk, the last one the rest of what the page announced: no more, no less, in order.
+    const expected = Math.min(PAGE_FILE_LIMITS.chunkBytes, download.size - download.received);
+    if (index !== download.chunks || expected === 0 || base64Bytes(base64) !== expected) {
       this.#fail(key, download, 'unreadable');
       return;
     }
     download.chunks += 1;
-    download.received = received;
+    download.received += expected;
     download.written = download.written.then(async (uri) => {
       await this.services.files.append(uri, base64);
       return uri;
@@ -158,11 +167,30 @@ export class Downloads {
     const download = this.#active.get(key);
     if (download !== undefined) {
       this.#fail(key, download, reason);
-    } else {
-      // It failed before it started: the page's name for it is all there is.
+    } else if (reason !== 'interrupted') {
+      // It failed before it started: the page's name for it is all there is. One the page left
+      // meanwhile is none to tell: the user left it, or the app dropped it and said so.
       const fileName = name === undefined ? undefined : safeFileName(name, undefined);
       void this.services.showToast(this.#toastFor(reason, fileName));
     }
+  }
+
+  /**
+   * The page went away (its engine died): what it was handing over will never come whole. Its
+   * files go, and the user is told.
+   */
+  dropUnfinished(): void {
+    this.#active.forEach((download, key) => this.#fail(key, download, 'interrupted'));
+  }
+
+  /**
+   * A page started loading. On Android that is the history commit of a new document: the page
+   * before it is gone, whether or not its pagehide message came. iOS starts at the navigation
+   * decision, with the page still on screen (the load may turn out a download, or fail), so there
+   * the page's own message tells.
+   */
+  pageStarted(): void {
+    if (this.services.platform() === 'android') this.dropUnfinished();
   }
 
   /** A failed write (a full disk, say) fails the download at once, not only at its end. */

@@ -115,6 +115,7 @@ export class _WebViewPageState {
       // A new navigation replaces the one that failed.
       this._failure = undefined;
     });
+    this.#downloads.pageStarted();
   };
 
   _onPageFinished = (_url: string): void => {
@@ -152,6 +153,7 @@ export class _WebViewPageState {
     this.#visits.window(url, isMainFrame);
 
   _onEngineGone = (): void => {
+    this.#downloads.dropUnfinished();
     const { deaths, keepsDying } = afterEngineDeath(this._engineDeaths, this.#services.nowMicros());
     this._engineDeaths = deaths;
     if (keepsDying) {
