@@ -1,11 +1,11 @@
 import {
   downloadForPage,
   expiredFolders,
+  fileSender,
   KEEP_DOWNLOADS_MICROS,
 } from '../src/files/download_rules';
 import { fileType, safeFileName } from '../src/files/file_names';
 import { FILE_MESSAGE_TYPE, isBase64, parsePageMessage } from '../src/files/page_messages';
-import { senderOrigin } from '../src/navigation/service_pages';
 
 const HOST = 'example.com';
 
@@ -134,19 +134,40 @@ describe('the type a file is shared as', () => {
 });
 
 describe('who may hand the app a file', () => {
-  it.each<[string, string, string | undefined]>([
-    ['iOS: a page of the service', 'https://example.com/reports/7?x=1', 'https://example.com'],
-    ['Android: the service’s bare origin', 'https://example.com', 'https://example.com'],
-    ['a subdomain of the service', 'https://help.example.com', 'https://help.example.com'],
-    ['another site', 'https://elsewhere.test', undefined],
-    ['a look-alike that ends in the host', 'https://evilexample.com', undefined],
-    ['the service over http', 'http://example.com', undefined],
-    ['the service on another port', 'https://example.com:8443', undefined],
-    ['an opaque origin', 'null', undefined],
-    ['a blob: frame', 'blob:https://example.com/1f0e', undefined],
-    ['nothing', '', undefined],
-  ])('%s', (_name, sender, origin) => {
-    expect(senderOrigin(sender, HOST)).toBe(origin);
+  const page = 'https://example.com/reports/7?x=1';
+  it.each<[string, string, string | undefined, string | null | undefined]>([
+    ['a page of the service, by its address', page, 'https://example.com', null],
+    [
+      'the service’s bare origin',
+      'https://example.com',
+      'https://example.com',
+      'https://example.com',
+    ],
+    ['the service’s root page', 'https://example.com/', 'https://example.com', null],
+    [
+      'a subdomain of the service',
+      'https://help.example.com',
+      'https://help.example.com',
+      'https://help.example.com',
+    ],
+    ['another site', 'https://elsewhere.test', undefined, undefined],
+    ['a look-alike that ends in the host', 'https://evilexample.com', undefined, undefined],
+    [
+      'a look-alike with the host as its user',
+      'https://example.com@evil.test',
+      undefined,
+      undefined,
+    ],
+    ['the service over http', 'http://example.com', undefined, undefined],
+    ['the service on another port', 'https://example.com:8443', undefined, undefined],
+    ['an opaque origin', 'null', undefined, undefined],
+    ['a blob: frame', 'blob:https://example.com/1f0e', undefined, undefined],
+    ['nothing', '', undefined, undefined],
+  ])('%s', (_name, sender, onIOS, onAndroid) => {
+    expect(fileSender(sender, HOST, 'ios')).toBe(onIOS);
+    // Android's message listener names a bare origin; anything else is its fallback bridge's
+    // main-frame address, whichever frame sent it: null, a sender that cannot be told.
+    expect(fileSender(sender, HOST, 'android')).toBe(onAndroid);
   });
 });
 

@@ -401,6 +401,22 @@ describe('a page that goes away in the middle of a file', () => {
   });
 });
 
+onAndroid('Android web views without the message listener', () => {
+  // The library's fallback bridge names the main frame's address for a message of any frame.
+  it.each<[string, string]>([
+    ['the page’s address', PAGE.url],
+    ['the service’s root page', 'https://example.com/'],
+  ])('name %s as the sender: no file is taken, and the user is told', async (_name, sender) => {
+    await send(
+      [...handedOver(CSV, { name: 'report.csv' }), failure('tooLarge', 'big.csv')],
+      sender,
+    );
+    expect(fakeFileSystem.cacheEntries()).toEqual([]);
+    expect(shareRequests).toEqual([]);
+    expect(toasts()).toEqual(['Could not save the file', 'Could not save the file']);
+  });
+});
+
 onIOS('iOS: a download the web view drops', () => {
   // As WebKit reports it: during the load, the view's URL is already the download's address,
   // while the page on screen is still the one that linked to it.

@@ -3,8 +3,25 @@
  * for it, where each one is kept and for how long, and what the user is told.
  */
 import { servicePage } from '../navigation/service_pages';
+import type { AppPlatform } from '../platform/app_platform';
 import type { ToastRequest } from '../platform/toast';
 import { PAGE_FILE_LIMITS } from './page_messages';
+
+/**
+ * The origin of the page that sent the app a message, when that page is one of the service's;
+ * undefined otherwise. iOS names the sender by the sending frame's address, Android's message
+ * listener by its bare origin (`https://host`, no path). On web views without that listener the
+ * library's fallback bridge names the main frame's address whichever frame sent the message, so
+ * on Android an address with a path proves nothing: it is `null`, a sender that cannot be told.
+ */
+export function fileSender(
+  sender: string,
+  host: string,
+  platform: AppPlatform,
+): string | null | undefined {
+  const origin = servicePage(sender, host)?.origin;
+  return platform === 'ios' || origin === undefined || origin === sender ? origin : null;
+}
 
 /**
  * iOS: the address of a download the web view would drop, when the page on screen can fetch it

@@ -5,11 +5,16 @@
  * is prepared a toast names it; a file too large or a failure is told the same way, and then no
  * sheet opens.
  */
-import { senderOrigin } from '../navigation/service_pages';
 import type { Visits } from '../navigation/visits';
 import type { WebViewPageServices } from '../page_services';
 import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
-import { downloadFolder, downloadForPage, downloadToasts, expiredFolders } from './download_rules';
+import {
+  downloadFolder,
+  downloadForPage,
+  downloadToasts,
+  expiredFolders,
+  fileSender,
+} from './download_rules';
 import { downloadScript, fetchInPageCommand } from './download_script';
 import { fileType, safeFileName } from './file_names';
 import {
@@ -74,13 +79,24 @@ export class Downloads {
     else if (isMainFrame) this.visits.download(url);
   }
 
-  /** A message of a page: taken only from the service's pages, and only when well-formed. */
+  /**
+   * A message of a page: taken only from the service's pages, and only when well-formed. A file
+   * from a sender that cannot be told (Android's fallback bridge) is refused, and the user told.
+   */
   received(data: string, sender: string): void {
-    const origin = senderOrigin(sender, this.services.serviceHost());
+    const { services } = this;
+    const origin = fileSender(sender, services.serviceHost(), services.platform());
     if (origin === undefined) return;
     // A malformed message is dropped; the next good one still goes through.
     const message = parsePageMessage(data);
     if (message === undefined) return;
+    if (origin === null) {
+      // Without the page's name: any frame may have sent it.
+      if (message.kind === 'fileStart' || message.kind === 'fileFailed') {
+        void services.showToast(downloadToasts.failed(undefined));
+      }
+      return;
+    }
     const key = `${origin} ${message.id}`;
     switch (message.kind) {
       case 'fileStart':

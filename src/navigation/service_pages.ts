@@ -24,13 +24,3 @@ export function servicePage(url: string, host: string): URL | undefined {
     (parsed.hostname === host || parsed.hostname.endsWith(`.${host}`));
   return ours ? parsed : undefined;
 }
-
-/**
- * The origin of the page that sent the app a message, when that page is one of the service's;
- * undefined otherwise. iOS names the sender by the sending frame's address, Android by its bare
- * origin (`https://host`, no path), so both forms are taken, by the same rule as
- * {@link servicePage}.
- */
-export function senderOrigin(sender: string, host: string): string | undefined {
-  return servicePage(sender, host)?.origin;
-}
