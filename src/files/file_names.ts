@@ -45,24 +45,16 @@ const EXTENSIONS: Readonly<Record<string, string>> = {
   'video/quicktime': 'mov',
 };
 
-/** The type of a file by its extension: the table above, read the other way (its first type wins). */
-const TYPES: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(EXTENSIONS)
-    .map(([type, extension]) => [extension, type])
-    .reverse(),
-);
-
 // Spelled out in ranges, not as Unicode properties (\p{…}): Hermes compiles each property into the
 // bundle as every range it covers, some 17 KB for two of them.
 /**
  * The control (Cc) and format (Cf) characters: invisible ones such as zero-width spaces, soft
  * hyphens, word joiners and tag characters, and the marks that reorder text, which can disguise
- * "exe" as "pdf".
+ * "exe" as "pdf"; and the characters reserved on the file systems a shared file may end up on
+ * (Windows, SD cards).
  */
-const CONTROL_OR_FORMAT =
-  /^[\0-\x1F\x7F-\x9F\xAD\u0600-\u0605\u061C\u06DD\u070F\u0890\u0891\u08E2\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0001}\u{E0020}-\u{E007F}]$/u;
-/** Reserved on the file systems a shared file may end up on (Windows, SD cards). */
-const RESERVED = /[<>:"|?*]/g;
+const REFUSED_CHARACTER =
+  /^[<>:"|?*\0-\x1F\x7F-\x9F\xAD\u0600-\u0605\u061C\u06DD\u070F\u0890\u0891\u08E2\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u206F\uFEFF\uFFF9-\uFFFB\u{110BD}\u{110CD}\u{13430}-\u{1343F}\u{1BCA0}-\u{1BCA3}\u{1D173}-\u{1D17A}\u{E0001}\u{E0020}-\u{E007F}]$/u;
 /** An extension: a dot and up to 10 ASCII letters or digits, one a letter ("v1.2" has none). */
 const EXTENSION = /\.(?=[A-Za-z0-9]*[A-Za-z])[A-Za-z0-9]{1,10}$/;
 
@@ -77,7 +69,6 @@ export function safeFileName(name: string | undefined, mimeType: string | undefi
   const base = (name ?? '').split(/[/\\]/).pop() ?? '';
   let cleaned = Array.from(base, (character) => (refused(character) ? '_' : character))
     .join('')
-    .replace(RESERVED, '_')
     // No hidden files and no "." or "..": nothing that names a place rather than a file.
     .replace(/^[\s.]+/, '')
     // A trailing dot or space is dropped by some file systems, and leaves no extension.
@@ -95,14 +86,15 @@ export function safeFileName(name: string | undefined, mimeType: string | undefi
 export function fileType(name: string, mimeType: string | undefined): string | undefined {
   if (mimeType !== undefined && mimeType !== GENERIC_TYPE) return mimeType;
   const extension = EXTENSION.exec(name)?.[0].slice(1).toLowerCase();
-  return (extension !== undefined ? TYPES[extension] : undefined) ?? mimeType;
+  // The table read the other way: its first type for the extension.
+  return Object.keys(EXTENSIONS).find((type) => EXTENSIONS[type] === extension) ?? mimeType;
 }
 
 /** `character` is one code point, or half of one: the string iterator yields lone surrogates alone. */
 function refused(character: string): boolean {
   const codePoint = character.codePointAt(0) ?? 0;
   return (
-    CONTROL_OR_FORMAT.test(character) ||
+    REFUSED_CHARACTER.test(character) ||
     // A lone surrogate: encodeURIComponent throws on it, and no file system can write it.
     (codePoint >= 0xd800 && codePoint <= 0xdfff) ||
     // The noncharacters: U+FDD0 to U+FDEF, and the last two code points of every plane.
@@ -111,25 +103,19 @@ function refused(character: string): boolean {
   );
 }
 
-/** Cut to {@link MAX_BYTES} UTF-8 bytes on a code point, keeping the extension (ASCII). */
+/**
+ * Cut to {@link MAX_BYTES} UTF-8 bytes on a code point, keeping the extension (ASCII), when it is
+ * longer. No lone surrogate is left by now: each code point takes 1 to 4 bytes.
+ */
 function shortened(name: string): string {
-  const characters = Array.from(name);
-  if (characters.reduce((bytes, character) => bytes + utf8Bytes(character), 0) <= MAX_BYTES) {
-    return name;
-  }
   const extension = EXTENSION.exec(name)?.[0] ?? '';
-  let room = MAX_BYTES - extension.length;
+  const characters = Array.from(name);
+  let bytes = 0;
   let stem = '';
-  for (const character of characters) {
-    room -= utf8Bytes(character);
-    if (room < 0) break;
-    stem += character;
+  for (let i = 0; i < characters.length; i += 1) {
+    const codePoint = characters[i]!.codePointAt(0) ?? 0;
+    bytes += codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+    if (bytes <= MAX_BYTES - extension.length) stem += characters[i];
   }
-  return `${stem.replace(/[\s.]+$/, '')}${extension}`;
-}
-
-/** What one code point takes in UTF-8 (no lone surrogate is left by now). */
-function utf8Bytes(character: string): number {
-  const codePoint = character.codePointAt(0) ?? 0;
-  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+  return bytes <= MAX_BYTES ? name : `${stem.replace(/[\s.]+$/, '')}${extension}`;
 }
