@@ -61,8 +61,9 @@ export interface NavigationDelegate {
   onDownloadRequested(url: string, pageUrl: string, isMainFrame: boolean): void;
   /**
    * A page sent the app a message: `data` as the page gave it, unchecked. `sender` is the sending
-   * page's address (iOS) or its bare origin (Android): any page can send anything, so the receiver
-   * checks who did and parses what came.
+   * frame's address (iOS) or its bare origin (Android); on Android web views without the message
+   * listener, the main frame's address, whichever frame sent it. Any page can send anything, so
+   * the receiver checks who did and parses what came.
    */
   onPageMessage(data: string, sender: string): void;
   /** The web engine behind the view died; the view shows nothing until it is recovered. */

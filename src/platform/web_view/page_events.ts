@@ -234,7 +234,8 @@ export class PageEventTranslator {
     this.delegate?.onDownloadRequested(nativeEvent.downloadUrl, this.pageOnScreen, isMainFrame);
   }
 
-  // Android calls with `{ nativeEvent }` alone, its address the sender's bare origin.
+  // Android calls with `{ nativeEvent }` alone, its address the sender's bare origin (the main
+  // frame's address on web views without the message listener, through the library's fallback).
   #onMessage({ nativeEvent }: Pick<WebViewMessageEvent, 'nativeEvent'>): void {
     this.delegate?.onPageMessage(nativeEvent.data, nativeEvent.url);
   }
