@@ -11,10 +11,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { appExtra } from './config/app_extra';
 import { appLinkDeclarations } from './config/app_links';
 import { exitOnBadSetting, readBuildSettings } from './config/build_settings';
+import { pushConfig, readPushSettings } from './config/push';
 import { withNativeConfig } from './plugins/native_config';
 
 const settings = exitOnBadSetting(() => readBuildSettings(process.env));
 const links = settings.appLinks ? appLinkDeclarations(settings.serviceHost) : undefined;
+const push = exitOnBadSetting(() => readPushSettings(process.env, settings.applicationId));
+const pushParts = pushConfig(push, process.env);
 
 // `config` is app.json's, into which `eas init` writes the EAS project id; what this adds to it
 // keeps that id (see appExtra), so that Expo's config writer can tell its change took.
@@ -43,6 +46,9 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
       // default; camera, microphone and location stay out so that the web view's requests for them
       // are refused.
       ...links?.android,
+      ...(pushParts.googleServicesFile === undefined
+        ? {}
+        : { googleServicesFile: pushParts.googleServicesFile }),
       permissions: ['android.permission.INTERNET'],
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -56,6 +62,7 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
         // expo-network asks for it for the Wi-Fi address, which the app never reads; the network
         // state it watches needs ACCESS_NETWORK_STATE only.
         'android.permission.ACCESS_WIFI_STATE',
+        ...pushParts.blockedPermissions,
       ],
     },
     ios: {
@@ -91,7 +98,9 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
           backgroundColor: settings.splashBackground,
         },
       ],
+      pushParts.plugin,
     ],
-    extra: appExtra(config.extra, settings),
+    // Whether the app offers push to the service's pages: see src/platform/notifications.ts.
+    extra: { ...appExtra(config.extra, settings), push: push.push },
   });
 }

@@ -391,6 +391,7 @@ describe('the EAS project id', () => {
       serviceHost: 'example.com',
       appLinks: true,
       signInHosts: [],
+      push: false,
     });
   });
 
@@ -458,6 +459,7 @@ describe('the EAS project id', () => {
         serviceHost: 'example.com',
         appLinks: true,
         signInHosts: [],
+        push: false,
       });
     } finally {
       fs.rmSync(project, { recursive: true, force: true });

@@ -9,7 +9,8 @@
  * company's own settings and images; what the stores ask of every upload. Also checks that a bad
  * SERVICE_HOST stops config and prebuild, that builds on EAS refuse the placeholders, that the
  * sign-in hosts reach the config the app reads, and that `npm run native` leaves package.json as
- * committed. The checks live in native_checks/, by
+ * committed; push notifications, off and on, with the permissions the libraries' own manifests
+ * add. The checks live in native_checks/, by
  * what they look at.
  * Exits non-zero with one line per failed check.
  */
@@ -27,6 +28,7 @@ const { DEFAULT_BRAND, checkBrand } = require('./native_checks/brand');
 const { checkCompanyBuild } = require('./native_checks/company_build');
 const { checkExportCompliance, checkIos, checkIosLinks } = require('./native_checks/ios');
 const { check, failures, inCopy } = require('./native_checks/project');
+const { checkPushOff, checkPushOn } = require('./native_checks/push');
 const {
   checkAppLinksOff,
   checkBadSettingsStop,
@@ -57,7 +59,9 @@ async function main() {
     checkBadSettingsStop(dir);
     checkEasBuildsStop(dir);
     checkSignInHostsReachApp(dir);
+    await checkPushOff(dir);
   });
+  await checkPushOn();
   await checkAppLinksOff();
   await checkCompanyBuild();
   if (failures.length > 0) {
