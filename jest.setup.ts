@@ -38,6 +38,46 @@ jest.mock(
       .nativeNetworkModule,
 );
 
+// expo-notifications' native modules, which jest-expo does not mock, behind the library's own
+// files that require them.
+jest.mock(
+  'expo-notifications/build/PushTokenManager',
+  () =>
+    jest.requireActual<typeof import('./test/native_notifications')>('./test/native_notifications')
+      .pushTokenModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationPermissionsModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_notifications')>('./test/native_notifications')
+      .permissionsModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationChannelManager',
+  () =>
+    jest.requireActual<typeof import('./test/native_notifications')>('./test/native_notifications')
+      .channelModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationsEmitterModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_notifications')>('./test/native_notifications')
+      .emitterModule,
+);
+jest.mock(
+  'expo-notifications/build/NotificationsHandlerModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_notifications')>('./test/native_notifications')
+      .handlerModule,
+);
+// jest-expo's native module list has Expo Go's own module, so that the library would take every
+// suite for a run in Expo Go (where Android gives no token). The app under test is a build of its
+// own, as on a phone; the tests of Expo Go say so through expo-constants.
+delete (
+  jest.requireActual<typeof import('expo-modules-core')>('expo-modules-core')
+    .NativeModulesProxy as Record<string, unknown>
+).ExpoGo;
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

@@ -109,7 +109,7 @@ afterEach(() => {
 
 it('runs the page script in every page’s main frame, and hears its messages', () => {
   const props = nativeWebView().props;
-  expect(props.injectedJavaScript).toBe(downloadScript({ sameOriginDownloads: !android }));
+  expect(props.injectedJavaScript).toContain(downloadScript({ sameOriginDownloads: !android }));
   expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
   expect(props.messagingEnabled).toBe(true);
 });

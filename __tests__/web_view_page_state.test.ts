@@ -1,6 +1,6 @@
 import { confirmsExit, EXIT_HINT } from '../src/screen/exit_window';
 import { FieldInitializationError } from '../src/screen/state_object';
-import { _WebViewPageState } from '../src/screen/web_view_page';
+import { _WebViewPageState } from '../src/screen/page_state';
 import type { NavigationDelegate, WebViewController } from '../src/platform/web_view/contract';
 
 function fakeController() {
@@ -26,6 +26,7 @@ function fakeController() {
     retryFailedLoad: jest.fn(() => Promise.resolve()),
     recoverEngine: jest.fn(() => Promise.resolve()),
     addPageScript: jest.fn(() => Promise.resolve()),
+    addEarlyPageScript: jest.fn(() => Promise.resolve()),
     runJavaScript: jest.fn(() => Promise.resolve()),
   };
   return { controller, calls, delegate: () => delegate! };
@@ -56,6 +57,15 @@ function initialised() {
       remove: jest.fn(() => Promise.resolve()),
     },
     shareFile: jest.fn(() => Promise.resolve()),
+    push: {
+      available: false,
+      state: () => Promise.resolve('unavailable' as const),
+      requestPermission: () => Promise.resolve('unavailable' as const),
+      deviceToken: () => Promise.reject(new Error('no push')),
+    },
+    launchTap: () => undefined,
+    openSettings: () => Promise.resolve(),
+    newSecret: () => 'secret',
   });
   state.initialize();
   return { state, clock, showToast, ...fake };

@@ -1,11 +1,13 @@
 /**
- * Start-up: registers the web view implementation, starts receiving the links that open the app,
- * then starts the user interface with {@link MyApp}, whose only screen is the web page.
+ * Start-up: registers the web view implementation, starts receiving the links and notification
+ * taps that open the app, then starts the user interface with {@link MyApp}, whose only screen is
+ * the web page.
  */
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'react-native';
 
 import { receiveLinks } from './platform/links';
+import { receiveNotificationTaps } from './platform/notifications';
 import { SafeAreaHost } from './platform/safe_area';
 import { ToastHost } from './platform/toast';
 import { ReactNativeWebViewPlatform } from './platform/web_view/controller';
@@ -45,10 +47,12 @@ export function MyApp() {
 }
 
 /**
- * Hands {@link MyApp} to React Native as the root of the user interface. Links are received from
- * before the first render, since the native side keeps none for a listener not there yet.
+ * Hands {@link MyApp} to React Native as the root of the user interface. Links and taps on
+ * notifications are received from before the first render, since the native side keeps none for
+ * a listener not there yet.
  */
 export function main(): void {
   receiveLinks();
+  receiveNotificationTaps();
   registerRootComponent(MyApp);
 }

@@ -10,8 +10,10 @@ import {
 } from './platform/build_settings';
 import { monotonicMicros, nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
-import { launchLink, openExternally } from './platform/links';
+import { launchLink, openAppSettings, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
+import { launchTap, pushNotifications, type PushNotifications } from './platform/notifications';
+import { newSecret } from './platform/random';
 import { shareFile, type SharedFile } from './platform/sharing';
 import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
 import { showToast, type ToastRequest } from './platform/toast';
@@ -57,6 +59,17 @@ export interface WebViewPageServices {
   files: DownloadFiles;
   /** Offers a saved file to the user in the share sheet; resolves once the sheet is closed. */
   shareFile(file: SharedFile): Promise<void>;
+  /** Push notifications: the permission and the device token. */
+  push: PushNotifications;
+  /**
+   * The `url` of the notification whose tap launched the app (or brought it back before the
+   * screen listened), acted on once; undefined for none.
+   */
+  launchTap(): string | undefined;
+  /** Opens the app's page in the phone's settings. */
+  openSettings(): Promise<void>;
+  /** A new secret, from a cryptographically strong source. */
+  newSecret(): string;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -75,4 +88,8 @@ export const defaultServices: WebViewPageServices = {
   openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
   files: downloadFiles,
   shareFile: (file) => shareFile(file),
+  push: pushNotifications,
+  launchTap: () => launchTap(),
+  openSettings: () => openAppSettings(),
+  newSecret: () => newSecret(),
 };

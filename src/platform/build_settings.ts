@@ -46,3 +46,15 @@ export function appLinksDeclared(): boolean {
     Constants.executionEnvironment !== ExecutionEnvironment.StoreClient
   );
 }
+
+/**
+ * Whether the app runs with push notifications (PUSH on): never in Expo Go, which gives a token
+ * of its own app, or none at all on Android. Whether the phone can deliver them (Play services,
+ * a connection) only asking for a token tells.
+ */
+export function pushDeclared(): boolean {
+  return (
+    Constants.expoConfig?.extra?.push === true &&
+    Constants.executionEnvironment !== ExecutionEnvironment.StoreClient
+  );
+}

@@ -23,6 +23,11 @@ export async function openExternally(url: string): Promise<boolean> {
   }
 }
 
+/** Opens the app's own page in the phone's settings, where the user allows what it asked for. */
+export function openAppSettings(): Promise<void> {
+  return Linking.openSettings();
+}
+
 type LinkListener = (url: string) => void;
 
 let subscription: EmitterSubscription | undefined;

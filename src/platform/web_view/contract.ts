@@ -98,6 +98,12 @@ export interface WebViewController {
    * scripts added earlier run first.
    */
   addPageScript(script: string): Promise<void>;
+  /**
+   * Runs `script` in the main frame of every page the view shows, as its load starts: before the
+   * page's own scripts on iOS; on Android when the engine reports the start, which may be after
+   * them, or (before the new document exists) not at all. Scripts added earlier run first.
+   */
+  addEarlyPageScript(script: string): Promise<void>;
   /** Runs `script` once in the main frame of the page on screen. */
   runJavaScript(script: string): Promise<void>;
 }

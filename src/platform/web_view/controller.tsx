@@ -26,6 +26,7 @@ export class ReactNativeWebViewController implements WebViewController {
   private javaScriptMode: JavaScriptMode = 'disabled';
   private source: WebViewSourceUri | undefined;
   private pageScript = '';
+  private earlyPageScript = '';
   private readonly events = new PageEventTranslator();
   private view: WebViewInstance | null = null;
   /** Which native view: a new number mounts a new one. */
@@ -126,6 +127,13 @@ export class ReactNativeWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  addEarlyPageScript(script: string): Promise<void> {
+    this.earlyPageScript =
+      this.earlyPageScript === '' ? script : `${this.earlyPageScript}\n${script}`;
+    this.changed();
+    return Promise.resolve();
+  }
+
   runJavaScript(script: string): Promise<void> {
     this.view?.injectJavaScript(script);
     return Promise.resolve();
@@ -159,6 +167,8 @@ export class ReactNativeWebViewController implements WebViewController {
       javaScriptEnabled: this.javaScriptMode === 'unrestricted',
       injectedJavaScript: this.pageScript,
       injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoaded: this.earlyPageScript,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
       source: this.source,
       // The library covers the page with a spinner of its own after reload() until a load ends
       // the way it expects; the app shows loading itself.

@@ -1,0 +1,63 @@
+/**
+ * What the app runs in pages and hears back from them: the files they hand over (src/files/) and
+ * the API of the service's pages (src/push/), over the web view's one message channel, which
+ * hands each message to its reader by its `type`.
+ */
+import { Downloads } from '../files/downloads';
+import { FILE_MESSAGE_TYPE } from '../files/page_messages';
+import type { Visits } from '../navigation/visits';
+import type { WebViewPageServices } from '../page_services';
+import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
+import { PageApi } from '../push/page_api';
+import { API_MESSAGE_TYPE } from '../push/page_api_messages';
+import { pageMessageRouter } from './page_messages';
+
+export class PageScripts {
+  readonly #downloads: Downloads;
+  readonly #api: PageApi;
+
+  constructor(
+    controller: () => WebViewController,
+    services: WebViewPageServices,
+    visits: Pick<Visits, 'download'>,
+  ) {
+    this.#downloads = new Downloads(controller, services, visits);
+    this.#api = new PageApi(controller, services);
+  }
+
+  /** Gives the view its scripts: the API's before each page's content, the files' after it. */
+  install(controller: WebViewController): void {
+    void controller.addEarlyPageScript(this.#api.pageScript);
+    void controller.addPageScript(this.#downloads.pageScript);
+    // Android runs the early script when the engine reports the load's start, and misses a
+    // document not there yet: this run makes up for it, and does nothing where the first took.
+    void controller.addPageScript(this.#api.pageScript);
+  }
+
+  /** The iOS downloads the web view drops, and what pages send. */
+  readonly handlers: Pick<NavigationDelegate, 'onDownloadRequested' | 'onPageMessage'> = {
+    onDownloadRequested: (url, pageUrl, isMainFrame) =>
+      this.#downloads.handlers.onDownloadRequested(url, pageUrl, isMainFrame),
+    onPageMessage: pageMessageRouter({
+      [FILE_MESSAGE_TYPE]: (data, sender) => this.#downloads.handlers.onPageMessage(data, sender),
+      [API_MESSAGE_TYPE]: (data, sender) => this.#api.received(data, sender),
+    }),
+  };
+
+  /** A new document starts loading at `url`. */
+  pageStarted(url: string): void {
+    this.#api.pageStarted(url);
+    this.#downloads.pageStarted();
+  }
+
+  /** The document on screen has finished loading, at `url`. */
+  pageFinished(url: string): void {
+    this.#api.pageFinished(url);
+  }
+
+  /** The engine died, with the document it showed. */
+  pageGone(): void {
+    this.#api.pageGone();
+    this.#downloads.dropUnfinished();
+  }
+}
