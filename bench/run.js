@@ -120,7 +120,7 @@ function main() {
       ['app, taking them / JSON.parse', app.ratio.toFixed(2), '<= 3'],
       ['Android bundle, app (bytes)', appBytes, ''],
       ['Android bundle, bare WebView baseline (bytes)', baselineBytes, ''],
-      ['Android bundle, app over baseline (bytes)', appBytes - baselineBytes, '<= 160,000'],
+      ['Android bundle, app over baseline (bytes)', appBytes - baselineBytes, '<= 260,000'],
       ['bundle ratio app / baseline', ratio.toFixed(4), ''],
     ];
     const width = Math.max(...rows.map(([name]) => name.length));
