@@ -1,4 +1,4 @@
-import type { LoadFailureKind } from './contract';
+import type { LoadFailureKind, WebResourceError } from './contract';
 
 /**
  * Sorts a main-frame failure by the engine's code: NSURLError codes on iOS, WebViewClient codes
@@ -15,4 +15,19 @@ export function loadFailureKind(code: number, description: string): LoadFailureK
   if (code === -1003 || code === -1006 || code === -2) return 'hostNotFound';
   if (code === -1001 || code === -8) return 'timeout';
   return 'other';
+}
+
+/** What the delegate hears of a failed load of `url`, from the engine's code and description. */
+export function resourceError(
+  { code, description }: { code: number; description: string },
+  url: string,
+  isForMainFrame: boolean,
+): WebResourceError {
+  return {
+    url,
+    errorCode: code,
+    description,
+    isForMainFrame,
+    kind: loadFailureKind(code, description),
+  };
 }

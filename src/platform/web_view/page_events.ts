@@ -20,7 +20,7 @@ import type {
   WebViewProgressEvent,
   WebViewProps,
 } from './library';
-import { loadFailureKind } from './load_failure';
+import { resourceError } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
 import { startsPageLoad } from './page_start';
 
@@ -183,24 +183,12 @@ export class PageEventTranslator {
       this.shows = 'errorPage';
       this.pageOnScreen = url;
     }
-    this.delegate?.onWebResourceError({
-      url,
-      errorCode: nativeEvent.code,
-      description: nativeEvent.description,
-      isForMainFrame: true,
-      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
-    });
+    this.delegate?.onWebResourceError(resourceError(nativeEvent, url, true));
   }
 
   // Android reports the SSL failures of a page's images, scripts and frames here.
   #onLoadSubResourceError({ nativeEvent }: WebViewErrorEvent): void {
-    this.delegate?.onWebResourceError({
-      url: nativeEvent.url,
-      errorCode: nativeEvent.code,
-      description: nativeEvent.description,
-      isForMainFrame: false,
-      kind: loadFailureKind(nativeEvent.code, nativeEvent.description),
-    });
+    this.delegate?.onWebResourceError(resourceError(nativeEvent, nativeEvent.url, false));
   }
 
   // Both platforms report HTTP errors of the page itself only.
