@@ -8,8 +8,8 @@ import { StatusBar } from 'react-native';
 
 import { receiveLinks } from './platform/links';
 import { receiveNotificationTaps } from './platform/notifications';
-import { SafeAreaHost } from './platform/safe_area';
-import { ToastHost } from './platform/toast';
+import { SafeAreaHost } from './platform/ui/safe_area';
+import { ToastHost } from './platform/ui/toast';
 import { ReactNativeWebViewPlatform } from './platform/web_view/controller';
 import { WEB_VIEW_PACKAGE } from './platform/web_view/library';
 import { registerWebViewPlatform } from './platform/web_view/registry';

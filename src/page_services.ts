@@ -16,7 +16,7 @@ import { launchTap, pushNotifications, type PushNotifications } from './platform
 import { newSecret } from './platform/random';
 import { shareFile, type SharedFile } from './platform/sharing';
 import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
-import { showToast, type ToastRequest } from './platform/toast';
+import { showToast, type ToastRequest } from './platform/ui/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
 

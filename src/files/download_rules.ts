@@ -4,7 +4,7 @@
  */
 import { servicePage } from '../navigation/service_pages';
 import type { AppPlatform } from '../platform/app_platform';
-import type { ToastRequest } from '../platform/toast';
+import type { ToastRequest } from '../platform/ui/toast';
 import { PAGE_FILE_LIMITS } from './page_messages';
 
 /**

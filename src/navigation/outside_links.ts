@@ -4,7 +4,7 @@
  * is told when it has no app for a link.
  */
 import type { WebViewPageServices } from '../page_services';
-import type { ToastRequest } from '../platform/toast';
+import type { ToastRequest } from '../platform/ui/toast';
 import { launchAllowed, type LinkWay, type OutsideLink } from './navigation';
 
 export const NO_APP_HINT: ToastRequest = {

@@ -1,5 +1,5 @@
 /** The exit confirmation at the start of the web history. */
-import type { ToastRequest } from '../platform/toast';
+import type { ToastRequest } from '../platform/ui/toast';
 
 /** A second back press within this time of the hint closes the app; the bound is inclusive. */
 const EXIT_WINDOW_MICROS = 2_000_000;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { announce } from '../platform/screen_reader';
+import { announce } from '../platform/ui/screen_reader';
 import type { PageFailure } from '../recovery/page_failure';
 import { COLORS } from './theme';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useKeyboardSpace } from '../platform/keyboard';
-import { SafeArea } from '../platform/safe_area';
+import { useKeyboardSpace } from '../platform/ui/keyboard';
+import { SafeArea } from '../platform/ui/safe_area';
 import type { WebViewController } from '../platform/web_view/contract';
 import { EmbeddedWebView } from '../platform/web_view/embedded_web_view';
 import type { PageFailure } from '../recovery/page_failure';

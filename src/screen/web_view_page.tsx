@@ -8,9 +8,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { WebViewPageServices } from '../page_services';
-import { useBackGuard } from '../platform/back_action';
 import { useIncomingLinks } from '../platform/links';
 import { useNotificationTaps } from '../platform/notifications';
+import { useBackGuard } from '../platform/ui/back_action';
 import { PageLayout } from './page_layout';
 import { _WebViewPageState } from './page_state';
 
