@@ -34,19 +34,18 @@ export class PageApi {
   /** The one permission prompt on screen, which every register() meanwhile waits for. */
   #prompt: Promise<PushState> | undefined;
 
+  /** The script that defines the API, for every page's main frame before its content. */
+  readonly pageScript: string;
+
   constructor(
     private readonly controller: () => WebViewController,
     private readonly services: Services,
   ) {
     this.#secret = services.newSecret();
-  }
-
-  /** The script that defines the API, for every page's main frame before its content. */
-  get pageScript(): string {
-    return pageApiScript({
-      host: this.services.serviceHost(),
-      platform: this.services.platform(),
-      features: this.services.push.available ? ['push'] : [],
+    this.pageScript = pageApiScript({
+      host: services.serviceHost(),
+      platform: services.platform(),
+      features: services.push.available ? ['push'] : [],
       secret: this.#secret,
     });
   }
