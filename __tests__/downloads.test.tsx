@@ -154,12 +154,11 @@ describe('a file a page of the service hands over', () => {
     ],
     ['of no type the app knows', CSV, 'data', null, 'data', 'data', undefined],
   ])(
-    '%s: is saved in the cache and offered to the user',
+    '%s: is saved in the cache, offered to the user, and goes once the sheet has closed',
     async (_name, bytes, name, mimeType, saved, inUri, shared) => {
       await send(handedOver(bytes, { name, mimeType }));
       expect(toasts()).toEqual([`Preparing ${saved}…`]);
       const folder = `downloads/${NOW_MS}-1`;
-      expect(fakeFileSystem.cacheEntries()).toEqual(['downloads', folder, `${folder}/${saved}`]);
       expect(shareRequests).toHaveLength(1);
       const [request] = shareRequests;
       expect(request!.url).toBe(`${CACHE}${folder}/${inUri}`);
@@ -170,6 +169,7 @@ describe('a file a page of the service hands over', () => {
         ...(shared !== undefined && android ? { mimeType: shared } : {}),
       });
       expect(request!.bytes?.equals(bytes)).toBe(true);
+      expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
     },
   );
 
@@ -189,12 +189,7 @@ describe('a file a page of the service hands over', () => {
       fakeFileSystem.makeDirectory(`${CACHE}downloads/${folder}/`);
     }
     await send(handedOver(CSV, { name: 'report.csv' }));
-    expect(fakeFileSystem.cacheEntries()).toEqual([
-      'downloads',
-      `downloads/${NOW_MS - day}-5`,
-      `downloads/${NOW_MS}-1`,
-      `downloads/${NOW_MS}-1/report.csv`,
-    ]);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads', `downloads/${NOW_MS - day}-5`]);
   });
 });
 
@@ -356,6 +351,69 @@ describe('what unfinished files may hold', () => {
     expect(toasts()).toEqual(['Preparing data.bin…', 'Could not save data.bin']);
     expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
     expect(shareRequests).toEqual([]);
+  });
+});
+
+describe('files behind an open share sheet', () => {
+  /** Keeps the next sheet open until the returned function closes it. */
+  const holdNextSheet = () => {
+    let close = () => {};
+    sharingModule.default.shareAsync.mockImplementationOnce((url: string, options) => {
+      shareRequests.push({ url, options, bytes: fakeFileSystem.read(url) });
+      return new Promise((resolve) => (close = () => resolve(null)));
+    });
+    return async () => {
+      close();
+      await send([]);
+    };
+  };
+  const folders = () => fakeFileSystem.cacheEntries().filter((entry) => entry.endsWith('.bin'));
+  const failures = () => toasts().filter((text) => String(text).startsWith('Could not'));
+  const offered = () => shareRequests.map((request) => request.options.dialogTitle);
+
+  it('one waits; a newer one takes its place, and the one it replaced fails', async () => {
+    const closeSheet = holdNextSheet();
+    for (const name of ['shown', 'first', 'second', 'third']) {
+      await send(handedOver(Buffer.alloc(CHUNK + 1, name), { name: `${name}.bin` }));
+    }
+    expect(offered()).toEqual(['shown.bin']);
+    expect(failures()).toEqual(['Could not save first.bin', 'Could not save second.bin']);
+    expect(folders().map((entry) => entry.split('/').pop())).toEqual(['shown.bin', 'third.bin']);
+    await closeSheet();
+    expect(offered()).toEqual(['shown.bin', 'third.bin']);
+    expect(shareRequests[1]!.bytes?.equals(Buffer.alloc(CHUNK + 1, 'third'))).toBe(true);
+    expect(fakeFileSystem.cacheEntries()).toEqual(['downloads']);
+  });
+
+  // A file that waits is still one the user has not been offered: it counts, the one on screen
+  // does not.
+  it.each<[string, boolean, number, boolean]>([
+    [
+      'with one waiting, over 50 MiB together: it fails',
+      true,
+      PAGE_FILE_LIMITS.maxBytes - 2 * CHUNK + 1,
+      true,
+    ],
+    [
+      'with one waiting, 50 MiB together: both stay',
+      true,
+      PAGE_FILE_LIMITS.maxBytes - 2 * CHUNK,
+      false,
+    ],
+    [
+      'with none waiting, 50 MiB beside the file on screen',
+      false,
+      PAGE_FILE_LIMITS.maxBytes,
+      false,
+    ],
+  ])('a new file, %s', async (_name, oneWaits, size, fails) => {
+    const closeSheet = holdNextSheet();
+    await send(handedOver(Buffer.alloc(2 * CHUNK), { name: 'shown.bin' }));
+    if (oneWaits) await send(handedOver(Buffer.alloc(2 * CHUNK), { name: 'waiting.bin' }));
+    await send([fileMessage('big', 'start', { name: 'big.bin', mimeType: null, size })]);
+    expect(failures()).toEqual(fails ? ['Could not save waiting.bin'] : []);
+    await closeSheet();
+    expect(offered()).toEqual(oneWaits && !fails ? ['shown.bin', 'waiting.bin'] : ['shown.bin']);
   });
 });
 

@@ -5,7 +5,7 @@
 import { servicePage } from '../navigation/service_pages';
 import type { AppPlatform } from '../platform/app_platform';
 import type { ToastRequest } from '../platform/ui/toast';
-import { PAGE_FILE_LIMITS } from './page_messages';
+import { PAGE_FILE_LIMITS, type PageFileFailure } from './page_messages';
 
 /**
  * The origin of the page that sent the app a message, when that page is one of the service's;
@@ -65,6 +65,9 @@ export const downloadToasts = {
   tooLarge: (name: string | undefined) =>
     toast(`${name ?? 'The file'} is larger than ${MAX_MEGABYTES} MB and was not saved`, 'long'),
   failed: (name: string | undefined) => toast(`Could not save ${name ?? 'the file'}`, 'long'),
+  /** Why a file failed, told. */
+  failure: (reason: PageFileFailure, name: string | undefined) =>
+    reason === 'tooLarge' ? downloadToasts.tooLarge(name) : downloadToasts.failed(name),
 };
 
 function toast(text: string, duration: ToastRequest['duration']): ToastRequest {

@@ -1,22 +1,18 @@
 /**
  * The files the app saves for the user, which the web view cannot: the page hands each over in
  * messages (see download_script.ts), the app writes it into its cache, chunk by chunk, under a
- * safe name, and opens the share sheet, where the user keeps it, opens it or sends it on. While it
- * is prepared a toast names it; a file too large or a failure is told the same way, and then no
- * sheet opens.
+ * safe name, and opens the share sheet, where the user keeps it, opens it or sends it on; once the
+ * sheet has closed, the file goes. While it is prepared a toast names it; a file too large or a
+ * failure is told the same way, and then no sheet opens.
  */
 import type { Visits } from '../navigation/visits';
 import type { WebViewPageServices } from '../page_services';
+import type { ShareSheet } from '../platform/share_sheet';
 import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
-import {
-  downloadFolder,
-  downloadForPage,
-  downloadToasts,
-  expiredFolders,
-  fileSender,
-} from './download_rules';
+import { downloadForPage, downloadToasts, fileSender } from './download_rules';
 import { downloadScript, fetchInPageCommand } from './download_script';
 import { fileType, safeFileName } from './file_names';
+import { KeptFiles, type KeptFile } from './kept_files';
 import {
   base64Bytes,
   PAGE_FILE_LIMITS,
@@ -25,18 +21,11 @@ import {
   type PageMessage,
 } from './page_messages';
 
+/** A file the page is handing over, as far as it came. */
 interface Download {
-  /** The file's safe name. */
-  name: string;
-  mimeType: string | undefined;
-  folder: string;
-  /** As the page announced it, and as far as it came. */
-  size: number;
+  file: KeptFile;
   received: number;
   chunks: number;
-  /** The writes so far, in order; resolves to the file's URI once they are all done. */
-  written: Promise<string>;
-  failed: boolean;
 }
 
 type Message<Kind extends PageMessage['kind']> = Extract<PageMessage, { kind: Kind }>;
@@ -44,16 +33,16 @@ type Message<Kind extends PageMessage['kind']> = Extract<PageMessage, { kind: Ki
 export class Downloads {
   /** The files being handed over, by sender origin and the page's id for them. */
   readonly #active = new Map<string, Download>();
-  #sequence = 0;
-  /** One share sheet at a time: Android refuses a second while one is open. */
-  #sheets: Promise<void> = Promise.resolve();
+  readonly #kept: KeptFiles;
 
   constructor(
     private readonly controller: () => WebViewController,
     private readonly services: WebViewPageServices,
     /** Hands the downloads the page cannot read to the system. */
     private readonly visits: Pick<Visits, 'download'>,
+    sheet: ShareSheet,
   ) {
+    this.#kept = new KeptFiles(services, sheet);
     // Android's download manager fetches a file of the page's own origin itself, with the
     // cookies; iOS's web view cannot, so there the page reads those too.
     this.pageScript = downloadScript({ sameOriginDownloads: services.platform() === 'ios' });
@@ -113,81 +102,49 @@ export class Downloads {
   #start(key: string, { name, mimeType, size }: Message<'fileStart'>): void {
     const fileName = safeFileName(name, mimeType);
     // The page started the same file anew: what came of the first try is of no use.
-    const earlier = this.#active.get(key);
-    if (earlier !== undefined) this.#abandon(key, earlier);
+    this.#drop(key);
     if (size > PAGE_FILE_LIMITS.maxBytes) {
       void this.services.showToast(downloadToasts.tooLarge(fileName));
       return;
     }
-    // Unfinished downloads together hold at most one file's limit, counted by what they
-    // announced: the oldest make room, so that none that stalled keeps the user's next one out.
-    let held = size;
-    this.#active.forEach((unfinished) => (held += unfinished.size));
-    this.#active.forEach((unfinished, unfinishedKey) => {
-      if (held <= PAGE_FILE_LIMITS.maxBytes) return;
-      held -= unfinished.size;
-      this.#fail(unfinishedKey, unfinished, 'interrupted');
-    });
-    const now = this.services.nowMicros();
-    this.#removeExpired(now);
-    this.#sequence += 1;
-    const folder = downloadFolder(now, this.#sequence);
-    const download: Download = {
-      name: fileName,
-      mimeType: fileType(fileName, mimeType),
-      folder,
-      size,
-      received: 0,
-      chunks: 0,
-      written: this.services.files.create(folder, fileName),
-      failed: false,
-    };
-    this.#active.set(key, download);
-    this.#watch(key, download);
+    const file = this.#kept.create(fileName, fileType(fileName, mimeType), size);
+    this.#active.set(key, { file, received: 0, chunks: 0 });
     void this.services.showToast(downloadToasts.preparing(fileName));
   }
 
   #chunk(key: string, { index, base64 }: Message<'fileChunk'>): void {
-    const download = this.#active.get(key);
+    const download = this.#coming(key);
     if (download === undefined) return;
     // A whole chunk, the last one the rest of what the page announced: no more, no less, in order.
-    const expected = Math.min(PAGE_FILE_LIMITS.chunkBytes, download.size - download.received);
+    const expected = Math.min(PAGE_FILE_LIMITS.chunkBytes, download.file.size - download.received);
     if (index !== download.chunks || expected === 0 || base64Bytes(base64) !== expected) {
-      this.#fail(key, download, 'unreadable');
+      this.#fail(key, 'unreadable');
       return;
     }
     download.chunks += 1;
     download.received += expected;
-    download.written = download.written.then(async (uri) => {
-      await this.services.files.append(uri, base64);
-      return uri;
-    });
-    this.#watch(key, download);
+    this.#kept.append(download.file, base64);
   }
 
   #end(key: string, { chunks }: Message<'fileEnd'>): void {
-    const download = this.#active.get(key);
+    const download = this.#coming(key);
     if (download === undefined) return;
-    this.#active.delete(key);
-    if (chunks !== download.chunks || download.received !== download.size) {
-      this.#fail(key, download, 'unreadable');
+    if (chunks !== download.chunks || download.received !== download.file.size) {
+      this.#fail(key, 'unreadable');
       return;
     }
-    const { name, mimeType } = download;
-    download.written
-      .then((uri) => this.#share(uri, name, mimeType))
-      .catch(() => this.#fail(key, download, 'unreadable'));
+    this.#active.delete(key);
+    this.#kept.offer(download.file);
   }
 
   #failed(key: string, { reason, name }: Message<'fileFailed'>): void {
-    const download = this.#active.get(key);
-    if (download !== undefined) {
-      this.#fail(key, download, reason);
+    if (this.#active.has(key)) {
+      this.#fail(key, reason);
     } else if (reason !== 'interrupted') {
       // It failed before it started: the page's name for it is all there is. One the page left
       // meanwhile is none to tell: the user left it, or the app dropped it and said so.
       const fileName = name === undefined ? undefined : safeFileName(name, undefined);
-      void this.services.showToast(this.#toastFor(reason, fileName));
+      void this.services.showToast(downloadToasts.failure(reason, fileName));
     }
   }
 
@@ -196,7 +153,7 @@ export class Downloads {
    * files go, and the user is told.
    */
   dropUnfinished(): void {
-    this.#active.forEach((download, key) => this.#fail(key, download, 'interrupted'));
+    this.#active.forEach((_download, key) => this.#fail(key, 'interrupted'));
   }
 
   /**
@@ -209,41 +166,25 @@ export class Downloads {
     if (this.services.platform() === 'android') this.dropUnfinished();
   }
 
-  /** A failed write (a full disk, say) fails the download at once, not only at its end. */
-  #watch(key: string, download: Download): void {
-    download.written.catch(() => this.#fail(key, download, 'unreadable'));
+  /** The file coming in under `key`, unless the app has dropped it meanwhile (to make room). */
+  #coming(key: string): Download | undefined {
+    const download = this.#active.get(key);
+    if (!download?.file.discarded) return download;
+    this.#active.delete(key);
+    return undefined;
   }
 
-  #fail(key: string, download: Download, reason: PageFileFailure): void {
-    if (download.failed) return;
-    void this.services.showToast(this.#toastFor(reason, download.name));
-    this.#abandon(key, download);
+  /** The file coming in under `key` failed: the user is told, and what came of it goes. */
+  #fail(key: string, reason: PageFileFailure): void {
+    const download = this.#active.get(key);
+    this.#active.delete(key);
+    if (download !== undefined) this.#kept.fail(download.file, reason);
   }
 
-  #abandon(key: string, download: Download): void {
-    download.failed = true;
-    if (this.#active.get(key) === download) this.#active.delete(key);
-    // After the writes under way, so that none recreates what is removed.
-    const remove = () => this.services.files.remove(download.folder);
-    download.written.then(remove, remove).catch(() => undefined);
-  }
-
-  #toastFor(reason: PageFileFailure, name: string | undefined) {
-    return reason === 'tooLarge' ? downloadToasts.tooLarge(name) : downloadToasts.failed(name);
-  }
-
-  #share(uri: string, name: string, mimeType: string | undefined): Promise<void> {
-    const shown = this.#sheets.then(() => this.services.shareFile({ uri, name, mimeType }));
-    this.#sheets = shown.catch(() => undefined);
-    return shown;
-  }
-
-  /** Files of downloads older than a day go; a failure to remove them is no failure of this one. */
-  #removeExpired(now: number): void {
-    const { files } = this.services;
-    files
-      .folders()
-      .then((folders) => Promise.all(expiredFolders(folders, now).map((f) => files.remove(f))))
-      .catch(() => undefined);
+  /** Forgets the file coming in under `key`, without a word: the page starts it anew. */
+  #drop(key: string): void {
+    const download = this.#active.get(key);
+    this.#active.delete(key);
+    if (download !== undefined) this.#kept.discard(download.file);
   }
 }

@@ -8,6 +8,7 @@ import { FILE_MESSAGE_TYPE } from '../files/page_messages';
 import type { Visits } from '../navigation/visits';
 import type { WebViewPageServices } from '../page_services';
 import type { NavigationDelegate, WebViewController } from '../platform/web_view/contract';
+import { ShareSheet } from '../platform/share_sheet';
 import { PageApi } from '../push/page_api';
 import { API_MESSAGE_TYPE } from '../push/page_api_messages';
 import { pageMessageRouter } from './page_messages';
@@ -21,7 +22,7 @@ export class PageScripts {
     services: WebViewPageServices,
     visits: Pick<Visits, 'download'>,
   ) {
-    this.#downloads = new Downloads(controller, services, visits);
+    this.#downloads = new Downloads(controller, services, visits, new ShareSheet());
     this.#api = new PageApi(controller, services);
   }
 
