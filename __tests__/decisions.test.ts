@@ -1,5 +1,6 @@
 import { afterEngineDeath } from '../src/recovery/crash_loop';
 import { nextStep, type RetryScreen, type RetryStep } from '../src/recovery/network_return';
+import { anotherSpelling } from '../src/platform/web_view/another_spelling';
 import { loadFailureKind } from '../src/platform/web_view/load_failure';
 import { startsPageLoad } from '../src/platform/web_view/page_start';
 
@@ -92,5 +93,22 @@ describe('when the error view retries by itself', () => {
     ],
   ])('%s', (_name, lastRetry, now, step) => {
     expect(nextStep({ ...back, lastRetry }, offline, now)).toEqual(step);
+  });
+});
+
+describe('the same address written anew, for a request the native side takes as new', () => {
+  it.each<[string, string | undefined]>([
+    ['https://svc.test/pay?id=1#done', 'https://svc.test:443/pay?id=1#done'],
+    ['http://10.0.0.2/', 'http://10.0.0.2:80/'],
+    ['https://user:pw@svc.test/', 'https://user:pw@svc.test:443/'],
+    // A user part that names the host is no host.
+    ['https://svc.test@svc.test/a', 'https://svc.test@svc.test:443/a'],
+    ['https://svc.test:8443/a', 'https://SVC.TEST:8443/a'],
+    ['http://10.0.0.2:8080/', undefined],
+    ['about:blank', undefined],
+  ])('%s', (address, respelled) => {
+    expect(anotherSpelling(new URL(address))).toBe(respelled);
+    // Every engine reads it as the same address.
+    if (respelled !== undefined) expect(new URL(respelled).href).toBe(new URL(address).href);
   });
 });

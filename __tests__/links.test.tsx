@@ -217,6 +217,8 @@ describe('warm links', () => {
     expect(nativeLoads()).toHaveLength(2);
     expect(nativeMounts()).toBe(1);
     expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
+    // A new GET request: a reload would send a form's answer page its form again (WebKit).
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
   });
 
   it('replace the error view', async () => {
@@ -398,7 +400,7 @@ describe('a new native view starts with nothing of the old one', () => {
       2,
     ],
     [
-      'a #fragment link that loaded once, again in a new view after the engine kept dying',
+      'a #fragment link that loaded once, again after the engine kept dying',
       'ios',
       async () => {
         keepsDying(1_000_000);
@@ -408,7 +410,8 @@ describe('a new native view starts with nothing of the old one', () => {
         await linkArrives(REPLY, 6_500_000);
       },
       REPLY,
-      2,
+      // A request the native side takes as new: WebKit starts a new content process for it.
+      1,
     ],
     [
       'a #fragment link of the page that was loading when the engine kept dying',

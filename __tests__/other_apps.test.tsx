@@ -182,8 +182,15 @@ describe('where a navigation goes', () => {
     ['nothing', 'both', '', true, 'ignore'],
   ])('%s (%s)', (_name, on, url, isMainFrame, where) => {
     for (const platformName of on === 'both' ? both : [on]) {
-      const context = { host: HOST, platform: platformName, signInHosts: [], signInBrowser: true };
-      expect(summary(navigationTarget({ url, isMainFrame }, context))).toBe(where);
+      const context = {
+        host: HOST,
+        platform: platformName,
+        signInHosts: [],
+        signInBrowser: true,
+        pageUrl: START,
+      };
+      const request = { url, isMainFrame, navigationType: undefined, pageUrl: START };
+      expect(summary(navigationTarget(request, context))).toBe(where);
     }
   });
 
@@ -542,6 +549,7 @@ describe('new windows', () => {
       platform: Platform.OS === 'ios' ? 'ios' : 'android',
       signInHosts: [],
       signInBrowser: true,
+      pageUrl: START,
     } as const;
     expect(windowTarget(url, context, isMainFrame).kind).toBe(where);
   });

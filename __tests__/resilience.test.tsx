@@ -13,6 +13,7 @@ import {
   nativeLoads,
   nativeMounts,
   nativeWebView,
+  offerNavigation,
   resetNativeWebView,
   type PageState,
   renderApp,
@@ -90,6 +91,52 @@ describe('the web engine dies', () => {
     expect(screen.queryByText('The page keeps stopping')).toBeNull();
     die(31_000_000);
     expect(recoveries()).toBe(4);
+  });
+});
+
+describe('a form’s answer page is never sent its form again', () => {
+  // Reached by a POST; the engines report it as any other load.
+  const ANSWER: PageState = { url: 'https://example.com/payments/transfer', canGoBack: true };
+  const onIOS = android ? it.skip : it;
+  const resubmission = (url: string, isTopFrame = true) =>
+    offerNavigation(url, { navigationType: 'formresubmit', isTopFrame });
+
+  beforeEach(() => load(ANSWER));
+
+  onIOS.each<[string, () => void]>([
+    ['the app brings a dead engine back', () => events.contentProcessDidTerminate(ANSWER)],
+    ['the user pulls the page down', () => {}],
+  ])('iOS: %s: WebKit’s resubmission is refused, and the page asked for anew', async (_n, ask) => {
+    ask();
+    const before = nativeLoads().length;
+    expect(resubmission(ANSWER.url)).toBe(false);
+    await settle();
+    expect(nativeLoads().slice(before)).toEqual([ANSWER.url]);
+    expect(nativeMounts()).toBe(1);
+  });
+
+  onIOS('iOS: Try again after it failed asks for it anew, and reloads nothing', () => {
+    failLoad(ANSWER, -1009, 'The Internet connection appears to be offline.');
+    retry();
+    expect(nativeLoads().at(-1)).toBe(ANSWER.url);
+    expect(nativeCommands.reload).not.toHaveBeenCalled();
+  });
+
+  // WebKit answers a step back to a form's answer from its cache, sending nothing, but types it as
+  // a resubmission too.
+  onIOS('iOS: back to it from the next page goes, and the app loads nothing', async () => {
+    load({ url: 'https://example.com/payments/done', canGoBack: true });
+    const before = nativeLoads().length;
+    expect(resubmission(ANSWER.url)).toBe(true);
+    await settle();
+    expect(nativeLoads()).toHaveLength(before);
+  });
+
+  onIOS('iOS: a frame’s resubmission is refused, and nothing else loads', async () => {
+    const before = nativeLoads().length;
+    expect(resubmission('https://pay.elsewhere.test/3ds', false)).toBe(false);
+    await settle();
+    expect(nativeLoads()).toHaveLength(before);
   });
 });
 

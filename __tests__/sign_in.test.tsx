@@ -10,7 +10,6 @@ import { providerSignIn } from '../src/navigation/sign_in_pages';
 import {
   engine,
   events,
-  nativeCommands,
   nativeLoads,
   offerNavigation,
   renderApp,
@@ -321,17 +320,16 @@ describe('a provider that refuses embedded web views', () => {
     expect(errorView()).toBeNull();
   });
 
-  // Another site in the web view may start the sign-in with the service's client id and way
-  // back: the way back, code and all, is the service's page, which the app loads itself.
-  it('loads the way back itself when another site started the sign-in: no script in its page', async () => {
+  // Another site in the web view (one the user followed a link to) could start a sign-in for a
+  // client of its choosing, whose way back is the service's page.
+  it.each<[string, () => void]>([
+    ['a link', () => expect(offerNavigation(GOOGLE)).toBe(true)],
+    ['a new window', () => events.openWindow(GOOGLE)],
+  ])('stays in the web view when another site’s page asks for it by %s', async (_name, ask) => {
     platform.pageLoad({ url: 'https://elsewhere.test/free-gift', canGoBack: true });
-    offerNavigation(GOOGLE);
+    ask();
     await settle();
-    if (android) linkArrives(BACK);
-    else act(() => sessionEnds({ type: 'success', url: BACK }));
-    await settle();
-    expect(nativeLoads()).toEqual([START, BACK]);
-    expect(nativeCommands.injectJavaScript).not.toHaveBeenCalled();
+    expect(askedToOpen()).toEqual([]);
   });
 
   onIOS('iOS: loads no way back that is not one of the service’s pages', async () => {

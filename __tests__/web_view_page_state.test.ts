@@ -123,17 +123,25 @@ describe('state changes', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  /** A link the service's page on screen follows. */
+  const asked = (url: string) => ({
+    url,
+    isMainFrame: true,
+    navigationType: 'click' as const,
+    pageUrl: 'https://svc.test/a',
+  });
+
   it('every navigation the web view can show is allowed, whatever its host', () => {
     const { state } = initialised();
     for (const url of ['https://evil.test/', 'http://svc.test/', 'about:blank', 'data:,x']) {
-      expect(state._onNavigationRequest({ url, isMainFrame: true })).toBe('navigate');
+      expect(state._onNavigationRequest(asked(url))).toBe('navigate');
     }
   });
 
   it('a link to another app is never loaded in the web view', () => {
     const { state } = initialised();
-    expect(state._onNavigationRequest({ url: 'intent://x', isMainFrame: true })).toBe('prevent');
-    expect(state._onNavigationRequest({ url: 'tel:+15550100', isMainFrame: true })).toBe('prevent');
+    expect(state._onNavigationRequest(asked('intent://x'))).toBe('prevent');
+    expect(state._onNavigationRequest(asked('tel:+15550100'))).toBe('prevent');
   });
 });
 

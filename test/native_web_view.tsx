@@ -277,7 +277,7 @@ export const engine = {
  */
 export function offerNavigation(
   url: string,
-  options: { isTopFrame?: boolean } = {},
+  options: { isTopFrame?: boolean; navigationType?: string } = {},
 ): boolean | undefined {
   lastLockIdentifier += 1;
   const lockIdentifier = lastLockIdentifier;
@@ -293,7 +293,7 @@ export function offerNavigation(
   } else {
     emit('onShouldStartLoadWithRequest', {
       ...base(page),
-      navigationType: 'click',
+      navigationType: options.navigationType ?? 'click',
       isTopFrame: options.isTopFrame ?? true,
       hasTargetFrame: true,
       mainDocumentURL: url,

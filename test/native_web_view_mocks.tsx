@@ -37,15 +37,24 @@ class FakeRNCWebView extends Component<Record<string, unknown>> {
     }
   }
 
-  /** Both platforms skip a source whose address is the one the view is on. */
+  /**
+   * Both platforms skip a source whose address is, letter for letter, the one the view is on; the
+   * engine then loads the address as it parses it.
+   */
   private visit(source: NativeSource) {
-    if (source?.uri !== undefined && source.uri !== nativeUrl) loads.push(source.uri);
+    if (source?.uri !== undefined && source.uri !== nativeUrl)
+      loads.push(engineAddress(source.uri));
   }
 
   render() {
     // A host element, as the native component is: the library's ref then points at this instance.
     return createElement('RNCWebView', this.props);
   }
+}
+
+/** An address as the engine parses it: `https://example.com:443/a` is `https://example.com/a`. */
+function engineAddress(uri: string): string {
+  return URL.canParse(uri) ? new URL(uri).href : uri;
 }
 
 const ASSIGN_SCRIPT = /^window\.location\.assign\(("[^"\\]*(?:\\.[^"\\]*)*")\);true;$/;

@@ -19,6 +19,8 @@ export interface NavigationContext extends BrokerContext {
    * and iOS 17.4 or later, in a build that declares the service's links.
    */
   signInBrowser: boolean;
+  /** The page on screen, which asks ('' for none): only the service's may open the sign-in browser. */
+  pageUrl: string;
 }
 
 /** One way to open a link outside the web view. */
@@ -41,6 +43,11 @@ export type NavigationTarget =
    * an app link in a frame.
    */
   | { kind: 'ignore' }
+  /**
+   * A form's answer page asked for again with its form: the form is not sent again. The page
+   * is asked for anew instead, as a GET request.
+   */
+  | { kind: 'loadAnew'; page: URL }
   | { kind: 'outside'; link: OutsideLink }
   | SignInTarget;
 
@@ -60,6 +67,11 @@ export function navigationTarget(
 ): NavigationTarget {
   const url = parsedUrl(request.url);
   if (url === undefined || url.protocol === 'javascript:') return { kind: 'ignore' };
+  // Whoever asked: a reload, the app bringing a dead engine back, a pull to refresh. A frame's
+  // answer stays as it is.
+  if (request.navigationType === 'formresubmit') {
+    return request.isMainFrame ? { kind: 'loadAnew', page: url } : { kind: 'ignore' };
+  }
   const signIn = request.isMainFrame ? signInTarget(url, context) : undefined;
   if (signIn !== undefined) return signIn;
   if (PAGE_SCHEMES.has(url.protocol)) return { kind: 'webView' };
@@ -70,11 +82,12 @@ export function navigationTarget(
 
 /**
  * The sign-in browser for a provider's page that refuses the web view, or for the authorization
- * step of a broker the build lists. Without a sign-in browser that can come back, the page loads
- * in the web view as any other.
+ * step of a broker the build lists, asked for by one of the service's pages. Without a sign-in
+ * browser that can come back, or asked for by another site's page, the page loads in the web view
+ * as any other.
  */
 export function signInTarget(url: URL, context: NavigationContext): SignInTarget | undefined {
-  if (!context.signInBrowser) return undefined;
+  if (!context.signInBrowser || !servicePage(context.pageUrl, context.host)) return undefined;
   const signIn = providerSignIn(url, context.host, context.platform) ?? brokerSignIn(url, context);
   return signIn && { kind: 'signIn', ...signIn };
 }

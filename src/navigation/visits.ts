@@ -61,16 +61,17 @@ export class Visits {
    * engine can show; a link to another app goes to the phone instead and loads nothing.
    */
   navigation(request: NavigationRequest): NavigationDecision {
-    const target = navigationTarget(request, this.#context());
+    const target = navigationTarget(request, this.#context(request.pageUrl));
     if (target.kind === 'webView') return 'navigate';
-    if (target.kind === 'outside') this.#outside.open(target.link);
+    if (target.kind === 'loadAnew') void this.controller().openPage(target.page);
+    else if (target.kind === 'outside') this.#outside.open(target.link);
     else if (target.kind === 'signIn') this.#signIn(target);
     return 'prevent';
   }
 
-  /** A new window the page asked for: the service's pages stay in the app. */
-  window(url: string, isMainFrame: boolean | undefined): void {
-    const target = windowTarget(url, this.#context(), isMainFrame);
+  /** A new window the page at `pageUrl` asked for: the service's pages stay in the app. */
+  window(url: string, isMainFrame: boolean | undefined, pageUrl: string): void {
+    const target = windowTarget(url, this.#context(pageUrl), isMainFrame);
     if (target.kind === 'webView') void this.controller().openPage(target.page);
     else if (target.kind === 'outside') this.#outside.open(target.link);
     else if (target.kind === 'signIn') this.#signIn(target);
@@ -88,8 +89,9 @@ export class Visits {
     });
   }
 
-  #context(): NavigationContext {
+  #context(pageUrl: string): NavigationContext {
     return {
+      pageUrl,
       host: this.services.serviceHost(),
       platform: this.services.platform(),
       signInHosts: this.services.signInHosts(),

@@ -146,8 +146,8 @@ export class _WebViewPageState {
     });
   };
 
-  _onWindowRequested = (url: string, isMainFrame: boolean | undefined): void =>
-    this.#visits.window(url, isMainFrame);
+  _onWindowRequested = (url: string, isMainFrame: boolean | undefined, pageUrl: string): void =>
+    this.#visits.window(url, isMainFrame, pageUrl);
 
   _onEngineGone = (): void => {
     this.#pageScripts.pageGone();

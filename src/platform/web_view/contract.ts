@@ -6,6 +6,16 @@ export type JavaScriptMode = 'unrestricted' | 'disabled';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
+/** How a navigation came about, as iOS tells it. */
+export type NavigationType =
+  | 'click'
+  | 'formsubmit'
+  | 'backforward'
+  | 'reload'
+  /** A form's answer page asked for again with its form: the form would be sent again. */
+  | 'formresubmit'
+  | 'other';
+
 export interface NavigationRequest {
   url: string;
   /**
@@ -13,6 +23,13 @@ export interface NavigationRequest {
    * every request as the main frame's.
    */
   isMainFrame: boolean;
+  /**
+   * How it came about; undefined on Android, which does not tell, and whose web view never sends
+   * a form again (it answers a resubmission with "don't resend").
+   */
+  navigationType: NavigationType | undefined;
+  /** The address of the page on screen, which asked ('' for none). */
+  pageUrl: string;
 }
 
 /** Why a page failed to load, as far as the engine's error code tells. */
@@ -48,11 +65,11 @@ export interface NavigationDelegate {
   onWebResourceError(error: WebResourceError): void;
   onHttpError(error: HttpResponseError): void;
   /**
-   * The page asked for a new window (window.open, target=_blank). `isMainFrame` says whether its
-   * main frame asked, or a frame inside it; undefined where the platform does not tell, which
-   * neither does: the library reports no frame for a new window.
+   * The page at `pageUrl` asked for a new window (window.open, target=_blank). `isMainFrame` says
+   * whether its main frame asked, or a frame inside it; undefined where the platform does not
+   * tell, which neither does: the library reports no frame for a new window.
    */
-  onWindowRequested(url: string, isMainFrame: boolean | undefined): void;
+  onWindowRequested(url: string, isMainFrame: boolean | undefined, pageUrl: string): void;
   /**
    * iOS: an address the page loaded turned out to be a file to download; the web view shows
    * nothing for it. `pageUrl` is the page still on screen ('' before the first one);
@@ -85,8 +102,9 @@ export interface WebViewController {
   goBack(): Promise<void>;
   /**
    * Loads `url` from the native side, as the next page of the history, so that back returns to
-   * the page before: no script of the page on screen takes part or learns the address. The page
-   * on screen, asked for again, loads again.
+   * the page before: no script of the page on screen takes part or learns the address. Always a
+   * new GET request, never a reload: the page on screen, asked for again, is asked for anew, and a
+   * form's answer page is never sent its form again.
    */
   openPage(url: URL): Promise<void>;
   /** Tries the main-frame load that failed at `url` once more. */

@@ -19,6 +19,7 @@ import {
   type WebViewProps,
   type WebViewSourceUri,
 } from './library';
+import { anotherSpelling } from './another_spelling';
 import { PageEventTranslator } from './page_events';
 import { PAGE_SETTINGS } from './page_settings';
 
@@ -70,28 +71,28 @@ export class ReactNativeWebViewController implements WebViewController {
 
   // A new request is a load of the native view (Android's loadUrl, WKWebView's loadRequest),
   // which adds to the history as a link would. Never a script in the page: the page on screen may
-  // be another site's, which would read the address (and its one-time code) and keep it.
+  // be another site's, which would read the address (and its one-time code) and keep it. Never a
+  // reload either, which WebKit makes a resubmission of a form's answer page.
   openPage(url: URL): Promise<void> {
     // Should the engine not take it up, the screen's overlay still goes.
     this.events.expectLoad(url.href);
-    const { shows, pageOnScreen } = this.events;
-    if (shows === 'deadEngine' && Platform.OS === 'android') {
+    const uri = anotherSpelling(url);
+    if (this.events.shows === 'deadEngine' && Platform.OS === 'android') {
       // A dead Android view loads nothing any more.
       this.remount(url.href);
-    } else if (url.href === pageOnScreen) {
-      // Both platforms skip a request for the address the view is on.
-      this.view?.reload();
-    } else if (url.href !== this.source?.uri) {
-      return this.loadRequest(url);
-    } else if (shows === 'nothing' || shows === 'deadEngine') {
-      // Nothing on screen to keep: a fresh view takes the request it already has.
-      this.remount(url.href);
+    } else if (uri === undefined) {
+      // Written as the view may be on it, it would be skipped: a fresh view takes it, or the
+      // request goes as it is where the view is elsewhere.
+      if (url.href === this.events.pageOnScreen) this.remount(url.href);
+      else void this.loadRequest(url);
     } else {
-      // The page has moved on from the view's request. The same request again would reach the
-      // native side as no change at all; written the other way (the method said or left to its
-      // default, GET either way), it is a new one.
+      // Written another way than the view's address, it is a new request to the native side, also
+      // for the page on screen; and once more written the other way (the method said or left to its
+      // default, GET either way), should the view's request be that already.
       this.source =
-        this.source.method === undefined ? { uri: url.href, method: 'GET' } : { uri: url.href };
+        uri === this.source?.uri && this.source.method !== undefined
+          ? { uri }
+          : { uri, method: 'GET' };
       this.changed();
     }
     return Promise.resolve();

@@ -22,7 +22,7 @@ import type {
 } from './library';
 import { resourceError } from './load_failure';
 import { LOAD_WATCH_MS, LoadWatch } from './load_watch';
-import { startsPageLoad } from './page_start';
+import { navigationKind, startsPageLoad } from './page_start';
 
 const PLATFORM: AppPlatform = Platform.OS === 'android' ? 'android' : 'ios';
 /** The library's whitelist pattern that lets every address through. */
@@ -112,7 +112,9 @@ export class PageEventTranslator {
     const isMainFrame = request.isTopFrame !== false;
     let allowed: boolean;
     try {
-      allowed = this.delegate.onNavigationRequest({ url: request.url, isMainFrame }) === 'navigate';
+      const navigationType = navigationKind(PLATFORM, request, isMainFrame, this.url);
+      const asked = { url: request.url, isMainFrame, navigationType, pageUrl: this.pageOnScreen };
+      allowed = this.delegate.onNavigationRequest(asked) === 'navigate';
     } catch (error) {
       queueMicrotask(() => {
         throw error;
@@ -206,7 +208,7 @@ export class PageEventTranslator {
   // browser, iOS loads the address in the same view. Neither payload names the frame that asked:
   // Android's is the target alone, iOS's the main view's state besides.
   #onOpenWindow({ nativeEvent }: WebViewOpenWindowEvent): void {
-    this.delegate?.onWindowRequested(nativeEvent.targetUrl, undefined);
+    this.delegate?.onWindowRequested(nativeEvent.targetUrl, undefined, this.pageOnScreen);
   }
 
   // iOS only (Android hands downloads to its download manager): WebKit cancels the load, which

@@ -1,10 +1,11 @@
 /**
- * What counts as the start of a page load. Both engines report starts that load nothing, and the
- * overlay must not go up for them.
+ * What counts as the start of a page load, and what kind of navigation a request is. Both engines
+ * report starts that load nothing, and the overlay must not go up for them.
  */
 import type { AppPlatform } from '../app_platform';
 
-import type { WebViewNavigation } from './library';
+import type { NavigationType } from './contract';
+import type { ShouldStartLoadRequest, WebViewNavigation } from './library';
 
 type Start = Pick<WebViewNavigation, 'url' | 'navigationType' | 'loading'>;
 
@@ -35,4 +36,24 @@ function isSameDocument(
   if (hash < 0 || currentUrl === '') return false;
   const currentHash = currentUrl.indexOf('#');
   return url.slice(0, hash) === (currentHash < 0 ? currentUrl : currentUrl.slice(0, currentHash));
+}
+
+/**
+ * The kind of navigation `request` is, with the view on `viewUrl`: iOS's (Android's payload has
+ * none). WebKit also types a step back or forward to a form's answer page as a resubmission,
+ * which it answers from its cache without sending anything: only a request for the address the
+ * view is on (a reload, also the one that brings a dead engine back) would send the form again.
+ */
+export function navigationKind(
+  platform: AppPlatform,
+  request: Pick<ShouldStartLoadRequest, 'url' | 'navigationType'>,
+  isMainFrame: boolean,
+  viewUrl: string,
+): NavigationType | undefined {
+  if (platform === 'android') return undefined;
+  const { navigationType } = request;
+  if (navigationType === 'formresubmit' && isMainFrame && request.url !== viewUrl) {
+    return 'backforward';
+  }
+  return navigationType;
 }
