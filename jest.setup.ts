@@ -78,6 +78,15 @@ delete (
     .NativeModulesProxy as Record<string, unknown>
 ).ExpoGo;
 
+// The real AppState, which React Native's preset replaces with stubs, over its native module.
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock(
+  'react-native/Libraries/AppState/NativeAppState',
+  () =>
+    jest.requireActual<typeof import('./test/native_app_state')>('./test/native_app_state')
+      .nativeAppStateModule,
+);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

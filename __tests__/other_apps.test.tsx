@@ -18,6 +18,7 @@ import {
   renderApp,
   resetNativeWebView,
 } from '../test/native_web_view';
+import { appStateChanges } from '../test/native_app_state';
 import { linkingNative } from '../test/native_linking';
 
 // The real Linking module, over its two native modules (iOS's manager, Android's intent module).
@@ -298,15 +299,21 @@ describe('links to other apps', () => {
     });
   }
 
-  it('the same link again within 2 s is dropped, toast and all', async () => {
-    appsMissing('whatsapp://send?text=Hi');
+  it('the same link again within 2 s of one that opened is dropped', async () => {
     await pageOpens('whatsapp://send?text=Hi', 1_000_000);
-    await pageOpens('whatsapp://send?text=Hi', 3_000_000);
-    expect(await pageOpens('whatsapp://send?text=Hi', 1_500_000)).toBe(false);
+    expect(await pageOpens('whatsapp://send?text=Hi', 3_000_000)).toBe(false);
     expect(opened()).toHaveLength(1);
-    expect(noAppToasts()).toHaveLength(1);
     await pageOpens('whatsapp://send?text=Hi', 3_000_001);
     expect(opened()).toHaveLength(2);
+  });
+
+  it('a link no app takes, asked for again and again, is told once per 2 s', async () => {
+    appsMissing('whatsapp://send?text=Hi');
+    for (const at of [1_000_000, 2_000_000, 3_000_000, 3_000_001]) {
+      await pageOpens('whatsapp://send?text=Hi', at);
+    }
+    expect(opened()).toHaveLength(4);
+    expect(noAppToasts()).toHaveLength(2);
   });
 
   it('after the wall clock was set back an hour, the next link still goes', async () => {
@@ -337,7 +344,11 @@ describe('launches to the phone', () => {
   };
   const A = 'whatsapp://send?text=A';
   const B = 'tel:+15550100';
+  /** No app on the phone takes it. */
+  const NONE = 'nope://none';
   const FILE = 'https://cdn.elsewhere.test/report.pdf';
+
+  beforeEach(() => appsMissing(NONE));
 
   it.each<[string, Ask[], string[]]>([
     ['one tel: link', [['link', B, 0]], [B]],
@@ -368,6 +379,26 @@ describe('launches to the phone', () => {
         ['link', A, 3_000_000],
       ],
       [A, B],
+    ],
+    // Only a launch that opened something holds the next one back: a frame asking every second
+    // for an address no app takes keeps none of the user's taps out.
+    [
+      'a tel: link right after one that opened nothing',
+      [
+        ['link', NONE, 0],
+        ['link', B, 500_000],
+      ],
+      [NONE, B],
+    ],
+    [
+      'links that open nothing, every second, then a tel: link',
+      [
+        ['link', NONE, 0],
+        ['link', NONE, 1_000_000],
+        ['link', NONE, 2_000_000],
+        ['link', B, 2_500_000],
+      ],
+      [NONE, NONE, NONE, B],
     ],
     [
       'a window to another site right after a link',
@@ -401,6 +432,31 @@ describe('launches to the phone', () => {
     for (const each of asks) await ask(each);
     expect(opened()).toEqual(launched);
   });
+
+  it('one at a time: a link while the phone has not answered the last is dropped', async () => {
+    let answer = (_opened: boolean) => {};
+    linkingNative.openURL.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await ask(['link', A, 0]);
+    await ask(['link', B, 100_000]);
+    answer(false);
+    await settle();
+    await ask(['link', B, 200_000]);
+    expect(opened()).toEqual([A, B]);
+  });
+
+  it.each<['background' | 'inactive']>([['background'], ['inactive']])(
+    'none while the app is not in front (%s), the next once it is again',
+    async (state) => {
+      appStateChanges(state);
+      await ask(['link', A, 0]);
+      await ask(['window', 'https://elsewhere.test/', 100_000]);
+      appStateChanges('active');
+      await ask(['link', B, 200_000]);
+      expect(opened()).toEqual([B]);
+    },
+  );
 });
 
 describe('Android intent links', () => {

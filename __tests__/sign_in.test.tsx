@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { registerWebViewImplementation } from '../src/main';
 import { receiveLinks } from '../src/platform/links';
+import { appStateChanges } from '../test/native_app_state';
 import { linkingNative } from '../test/native_linking';
 import { openSignInBrowser } from '../src/platform/sign_in_browser';
 import { providerSignIn } from '../src/navigation/sign_in_pages';
@@ -28,21 +29,6 @@ jest.mock(
   () =>
     jest.requireActual<typeof import('../test/native_linking')>('../test/native_linking').module,
 );
-
-// The real AppState over its native module: expo-web-browser's Android session ends with
-// "dismiss" when the app comes to the front before a link does. Its native module is read when
-// the app loads, so the fakes below are built in their factories.
-jest.unmock('react-native/Libraries/AppState/AppState');
-jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
-      answer({ app_state: 'active' }),
-    addListener: () => {},
-    removeListeners: () => {},
-  },
-}));
 
 // expo-web-browser's native module; its JavaScript runs. Android's module has no auth session of
 // its own (the JavaScript opens a Custom Tab and listens for the link back) and no dismiss. Its
@@ -164,12 +150,12 @@ describe('which pages open in the sign-in browser', () => {
   });
 });
 
-/** The app comes to the front again, as it does when the user leaves the sign-in browser. */
+/**
+ * The app comes to the front again, as it does when the user leaves the sign-in browser (with
+ * which expo-web-browser's Android session ends, "dismiss", unless a link came first).
+ */
 function appComesToFront() {
-  act(() => {
-    DeviceEventEmitter.emit('appStateDidChange', { app_state: 'background' });
-    DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
-  });
+  appStateChanges('background', 'active');
 }
 
 /** An App Link that opens the app while it runs. */
@@ -293,7 +279,7 @@ describe('a provider that refuses embedded web views', () => {
       const answer = openSignInBrowser(GOOGLE, REDIRECT);
       await settle();
       linkArrives(BACK);
-      await expect(answer).resolves.toBeUndefined();
+      await expect(answer).resolves.toEqual({ kind: 'linkedBack' });
     },
   );
 
@@ -338,6 +324,54 @@ describe('a provider that refuses embedded web views', () => {
     act(() => sessionEnds({ type: 'success', url: 'https://elsewhere.test/cb?code=1' }));
     await settle();
     expect(nativeLoads()).toEqual([START]);
+  });
+});
+
+describe('the sign-in browser opens at the user’s pace', () => {
+  const TEL = 'tel:+15550100';
+  const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+  /** The user closes the sign-in browser without signing in. */
+  const closes = () => (android ? appComesToFront() : act(() => sessionEnds({ type: 'cancel' })));
+
+  beforeEach(() => {
+    linkingNative.openURL.mockReset().mockResolvedValue(true);
+  });
+
+  it('is a launch: nothing goes to the phone while it is open, nor within 2 s of it', async () => {
+    offerNavigation(GOOGLE);
+    await settle();
+    offerNavigation(TEL);
+    await settle();
+    closes();
+    await settle();
+    offerNavigation(TEL);
+    await later(2_001);
+    offerNavigation(TEL);
+    await settle();
+    expect(askedToOpen()).toHaveLength(1);
+    expect(linkingNative.openURL.mock.calls).toEqual([[TEL]]);
+  });
+
+  it('does not open within 2 s of another app', async () => {
+    offerNavigation(TEL);
+    await later(1_000);
+    offerNavigation(GOOGLE);
+    await settle();
+    expect(askedToOpen()).toEqual([]);
+  });
+
+  it('closed by the user, opens for the same page no more, and again once a new page loaded', async () => {
+    offerNavigation(GOOGLE);
+    await settle();
+    closes();
+    await later(2_001);
+    expect(offerNavigation(GOOGLE)).toBe(false);
+    await later(2_001);
+    expect(askedToOpen()).toHaveLength(1);
+    platform.pageLoad({ url: 'https://example.com/login?retry=1', canGoBack: true });
+    offerNavigation(GOOGLE);
+    await settle();
+    expect(askedToOpen()).toHaveLength(2);
   });
 });
 

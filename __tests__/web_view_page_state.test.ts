@@ -48,8 +48,9 @@ function initialised() {
     openExternally: jest.fn(() => Promise.resolve(true)),
     watchConnection: () => () => {},
     platform: () => 'android',
+    appInFront: () => true,
     signInBrowser: () => true,
-    openSignInBrowser: jest.fn(() => Promise.resolve(undefined)),
+    openSignInBrowser: jest.fn(() => Promise.resolve({ kind: 'closed' as const })),
     files: {
       folders: jest.fn(() => Promise.resolve([])),
       create: jest.fn(() => Promise.resolve('file:///cache/downloads/1-1/file')),

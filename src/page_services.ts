@@ -8,6 +8,7 @@ import {
   signInHosts,
   startAddress,
 } from './platform/build_settings';
+import { appInFront } from './platform/app_state';
 import { monotonicMicros, nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openAppSettings, openExternally } from './platform/links';
@@ -15,7 +16,11 @@ import { watchConnection } from './platform/network';
 import { launchTap, pushNotifications, type PushNotifications } from './platform/notifications';
 import { newSecret } from './platform/random';
 import { shareFile, type SharedFile } from './platform/sharing';
-import { openSignInBrowser, signInBrowserComesBack } from './platform/sign_in_browser';
+import {
+  openSignInBrowser,
+  signInBrowserComesBack,
+  type SignInOutcome,
+} from './platform/sign_in_browser';
 import { showToast, type ToastRequest } from './platform/ui/toast';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
@@ -45,16 +50,18 @@ export interface WebViewPageServices {
    */
   watchConnection(onReport: (connected: boolean) => void): () => void;
   platform(): AppPlatform;
+  /** Whether the app is in front and active: only then does it hand the phone anything. */
+  appInFront(): boolean;
   /**
    * Whether the system's sign-in browser can hand the service's page back to the app: the build
    * declares the service's links, and the platform brings an https way back.
    */
   signInBrowser(): boolean;
   /**
-   * Opens a sign-in page in the system's sign-in browser; resolves with the address
-   * to load once it has come back to `redirect`, else undefined. Never rejects.
+   * Opens a sign-in page in the system's sign-in browser, to come back to `redirect`; resolves
+   * with how it ended. Never rejects.
    */
-  openSignInBrowser(url: URL, redirect: URL): Promise<string | undefined>;
+  openSignInBrowser(url: URL, redirect: URL): Promise<SignInOutcome>;
   /** Where the files the app saves for the user are kept. */
   files: DownloadFiles;
   /** Offers a saved file to the user in the share sheet; resolves once the sheet is closed. */
@@ -84,6 +91,7 @@ export const defaultServices: WebViewPageServices = {
   openExternally: (url) => openExternally(url),
   watchConnection: (onReport) => watchConnection(onReport),
   platform: () => (Platform.OS === 'android' ? 'android' : 'ios'),
+  appInFront: () => appInFront(),
   signInBrowser: () => appLinksDeclared() && signInBrowserComesBack(),
   openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
   files: downloadFiles,

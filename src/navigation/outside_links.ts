@@ -1,9 +1,11 @@
 /**
- * Opens what leaves the web view: links to other apps and to the browser, and (iOS) the files the
- * web view cannot save. The phone is handed one of them per repeat window at most, and the user
- * is told when it has no app for a link.
+ * Opens what leaves the web view: links to other apps and to the browser, the system's sign-in
+ * browser, and (iOS) the files the web view cannot save. The phone is handed one of them at a
+ * time, while the app is in front, and none within the repeat window after one that opened
+ * something; the user is told when it has no app for a link.
  */
 import type { WebViewPageServices } from '../page_services';
+import type { SignInOutcome } from '../platform/sign_in_browser';
 import type { ToastRequest } from '../platform/ui/toast';
 import { launchAllowed, type LinkWay, type OutsideLink } from './navigation';
 
@@ -16,8 +18,12 @@ export const NO_APP_HINT: ToastRequest = {
 };
 
 export class OutsideLinks {
-  /** When the phone was last handed something (monotonic µs). */
-  #lastLaunch: number | undefined;
+  /** When a launch last opened something (monotonic µs). */
+  #lastOpened: number | undefined;
+  /** A launch whose answer has not come yet: the phone is busy with it. */
+  #launching = false;
+  /** When the user was last told that no app opens a link (monotonic µs). */
+  #lastHint: number | undefined;
 
   constructor(
     private readonly services: WebViewPageServices,
@@ -26,35 +32,73 @@ export class OutsideLinks {
 
   /**
    * Tries the link's ways in turn until one works; when none does, the user hears why. Dropped,
-   * toast and all, within the window after the last launch.
+   * toast and all, while a launch may not go.
    */
   open(link: OutsideLink): void {
-    if (this.#launch()) void this.#tryWays(link.ways);
+    void this.#launch(
+      () => this.#tryWays(link.ways),
+      (opened) => opened,
+    );
   }
 
   /** iOS: hands a file the web view cannot save to the system, as a link would be. */
   handOver(url: string): void {
-    if (this.#launch()) void this.services.openExternally(url);
+    void this.#launch(
+      () => this.services.openExternally(url),
+      (opened) => opened,
+    );
   }
 
-  /** Whether a launch may go now; if so, it counts from now. */
-  #launch(): boolean {
-    const now = this.services.monotonicMicros();
-    if (!launchAllowed(this.#lastLaunch, now)) return false;
-    this.#lastLaunch = now;
-    return true;
+  /**
+   * Opens the sign-in browser on `page`, to come back at `redirect`, as a launch; resolves with
+   * how it ended, or undefined when it could not go now.
+   */
+  signIn(page: URL, redirect: URL): Promise<SignInOutcome | undefined> {
+    return this.#launch(
+      () => this.services.openSignInBrowser(page, redirect),
+      (outcome) => outcome.kind !== 'failed',
+    );
   }
 
-  async #tryWays(ways: readonly LinkWay[]): Promise<void> {
+  /**
+   * Runs `attempt` when a launch may go: the app in front, no launch under way, and none that
+   * opened something within the repeat window. An attempt that opened nothing holds back no
+   * other, so that a page cannot keep the user's own taps out with links no app takes.
+   */
+  async #launch<T>(
+    attempt: () => Promise<T>,
+    opened: (result: T) => boolean,
+  ): Promise<T | undefined> {
+    const { services } = this;
+    if (this.#launching || !services.appInFront()) return undefined;
+    if (!launchAllowed(this.#lastOpened, services.monotonicMicros())) return undefined;
+    this.#launching = true;
+    try {
+      const result = await attempt();
+      if (opened(result)) this.#lastOpened = services.monotonicMicros();
+      return result;
+    } finally {
+      this.#launching = false;
+    }
+  }
+
+  /** Whether the phone opened one of the ways; a page of the service opens in the web view. */
+  async #tryWays(ways: readonly LinkWay[]): Promise<boolean> {
     for (const way of ways) {
       if (way.kind === 'webView') {
         this.openPage(way.page);
-        return;
+        return false;
       }
       // Asked without canOpenURL first: its answer is false for every scheme the app does not
       // declare, while opening needs no declaration.
-      if (await this.services.openExternally(way.url)) return;
+      if (await this.services.openExternally(way.url)) return true;
     }
-    await this.services.showToast(NO_APP_HINT);
+    // Told once per repeat window, however many links a page asks for.
+    const now = this.services.monotonicMicros();
+    if (launchAllowed(this.#lastHint, now)) {
+      this.#lastHint = now;
+      await this.services.showToast(NO_APP_HINT);
+    }
+    return false;
   }
 }

@@ -23,6 +23,10 @@ export class Visits {
   #waitingLink: URL | undefined;
   /** The link followed (or handed to the system) last, to know the same one coming again. */
   #recentLink: RecentLink | undefined;
+  /** Counts the page loads that started: which document is on screen. */
+  #pageLoads = 0;
+  /** The document on which the user last closed the sign-in browser. */
+  #signInClosedOn: number | undefined;
   readonly #outside: OutsideLinks;
 
   constructor(
@@ -78,15 +82,24 @@ export class Visits {
   }
 
   /**
-   * A sign-in page opens in the system's sign-in browser. The page it comes back to is
-   * the service's, and opens in the web view as a link that opens the app, where the web view's own
-   * session with the service (its state cookie) finishes the sign-in. Closed or failed, it leaves
-   * the page on screen as it was.
+   * A sign-in page opens in the system's sign-in browser, as a launch. The page it comes back to
+   * is the service's, and opens in the web view as a link that opens the app, where the web view's
+   * own session with the service (its state cookie) finishes the sign-in. Closed or failed, it
+   * leaves the page on screen as it was; closed by the user, the same page cannot open it again:
+   * a page that asks for it at once would keep the user in a loop.
    */
   #signIn({ page, redirect }: SignInTarget): void {
-    void this.services.openSignInBrowser(page, redirect).then((returned) => {
-      if (returned !== undefined) this.link(returned);
+    const document = this.#pageLoads;
+    if (this.#signInClosedOn === document) return;
+    void this.#outside.signIn(page, redirect).then((outcome) => {
+      if (outcome?.kind === 'back') this.link(outcome.url);
+      else if (outcome?.kind === 'closed') this.#signInClosedOn = document;
     });
+  }
+
+  /** A page started loading: a new document, which may open the sign-in browser again. */
+  pageStarted(): void {
+    this.#pageLoads += 1;
   }
 
   #context(pageUrl: string): NavigationContext {

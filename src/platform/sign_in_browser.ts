@@ -18,16 +18,25 @@ export function signInBrowserComesBack(): boolean {
   return major > 17 || (major === 17 && minor >= 4);
 }
 
+/** How a sign-in in the sign-in browser ended. */
+export type SignInOutcome =
+  /** The provider sent the user back to `url` (iOS): the address to load in the web view. */
+  | { kind: 'back'; url: string }
+  /**
+   * The way back came into the app as an incoming link (Android), which the app's link handling
+   * opens: loading it again would spend the provider's one-time code twice and fail the sign-in.
+   */
+  | { kind: 'linkedBack' }
+  /** The user closed the browser without signing in. */
+  | { kind: 'closed' }
+  /** It could not start: another session is open, or no browser takes the page. */
+  | { kind: 'failed' };
+
 /**
  * Opens the provider's sign-in page `url` in the sign-in browser, to come back at `redirect` (one
- * of the service's pages). Resolves with the address to load in the web view once the provider
- * has sent the user there; undefined when the user closed the browser, when it failed, and on
- * Android, where the way back comes into the app as an incoming link. Never rejects.
+ * of the service's pages); resolves once it has ended. Never rejects.
  */
-export async function openSignInBrowser(
-  url: string,
-  redirect: string,
-): Promise<string | undefined> {
+export async function openSignInBrowser(url: string, redirect: string): Promise<SignInOutcome> {
   try {
     const result = await openAuthSessionAsync(url, redirect, {
       // iOS: wait for the https redirect by its host and path, not for a URL scheme.
@@ -38,12 +47,15 @@ export async function openSignInBrowser(
       // single-task activity closes it, instead of leaving it behind as a task of its own.
       createTask: false,
     });
-    // On Android the session succeeds when the redirect arrives as an incoming link, which the
-    // app's link handling has already opened: loading it again would spend the provider's
-    // one-time code twice and fail the sign-in.
-    return result.type === 'success' && Platform.OS !== 'android' ? result.url : undefined;
+    if (result.type === 'success') {
+      // On Android the session succeeds when the redirect arrives as an incoming link.
+      return Platform.OS === 'android' ? { kind: 'linkedBack' } : { kind: 'back', url: result.url };
+    }
+    // Anything else (a browser already open, "locked") never showed the user a page.
+    return result.type === 'cancel' || result.type === 'dismiss'
+      ? { kind: 'closed' }
+      : { kind: 'failed' };
   } catch {
-    // It could not start (another session is open, no browser for it): the page stays as it was.
-    return undefined;
+    return { kind: 'failed' };
   }
 }

@@ -107,6 +107,7 @@ export class _WebViewPageState {
 
   _onPageStarted = (url: string): void => {
     this.#pageScripts.pageStarted(url);
+    this.#visits.pageStarted();
     this.setState(() => {
       this._isLoading = true;
       // A new navigation replaces the one that failed.
