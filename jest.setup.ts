@@ -87,6 +87,12 @@ jest.mock(
       .nativeAppStateModule,
 );
 
+// The app's own native module, where expo's module lookup finds the native ones.
+globalThis.expo.modules.WebCookies =
+  jest.requireActual<typeof import('./test/native_cookies')>(
+    './test/native_cookies',
+  ).webCookiesModule;
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,

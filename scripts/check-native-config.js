@@ -10,7 +10,7 @@
  * SERVICE_HOST stops config and prebuild, that builds on EAS refuse the placeholders, that the
  * sign-in hosts reach the config the app reads, and that `npm run native` leaves package.json as
  * committed; push notifications, off and on, with the permissions the libraries' own manifests
- * add. The checks live in native_checks/, by
+ * add; the app's own cookie module, linked on Android only. The checks live in native_checks/, by
  * what they look at.
  * Exits non-zero with one line per failed check.
  */
@@ -35,6 +35,7 @@ const {
   checkEasBuildsStop,
   checkSignInHostsReachApp,
 } = require('./native_checks/settings');
+const { checkWebCookies } = require('./native_checks/web_cookies');
 
 async function main() {
   await inCopy(async (dir) => {
@@ -60,6 +61,7 @@ async function main() {
     checkEasBuildsStop(dir);
     checkSignInHostsReachApp(dir);
     await checkPushOff(dir);
+    checkWebCookies(dir);
   });
   await checkPushOn();
   await checkAppLinksOff();

@@ -60,6 +60,19 @@ function npm(dir, args, env = {}) {
   });
 }
 
+/**
+ * What Expo's autolinking hands the native builds of the app in `dir`, as Gradle and CocoaPods
+ * read it: `args` is its command and options. @param {string} dir @param {string[]} args
+ */
+function autolinking(dir, args) {
+  const result = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
 /** Generates the native projects in `dir` with `env`, or throws with prebuild's errors. @param {string} dir @param {Record<string, string>} env @param {string} what */
 function prebuild(dir, env, what) {
   const result = expo(dir, ['prebuild', '--no-install'], env);
@@ -99,6 +112,7 @@ const HOST = 'example.com';
 
 module.exports = {
   HOST,
+  autolinking,
   check,
   copyApp,
   expo,

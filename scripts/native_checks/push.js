@@ -8,12 +8,19 @@
  * they depend on add (Firebase messaging, the badge library, React Native's own) is not on disk
  * before Gradle downloads it, so no check here can see it.
  */
-const { spawnSync } = require('child_process');
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { check, iosApp, inCopy, prebuild, readManifest, readPlist } = require('./project');
+const {
+  autolinking,
+  check,
+  iosApp,
+  inCopy,
+  prebuild,
+  readManifest,
+  readPlist,
+} = require('./project');
 
 /** What the app itself asks for; every other permission a library declares must be removed. */
 const ALLOWED = [
@@ -49,16 +56,7 @@ const firebaseFile = (applicationId) =>
  * @returns {{ name: string, androidDir: string }[]}
  */
 function autolinkedAndroidModules(dir) {
-  /** @param {string[]} args */
-  const autolinking = (args) => {
-    const result = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
-      cwd: dir,
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) throw new Error(`expo-modules-autolinking failed:\n${result.stderr}`);
-    return JSON.parse(result.stdout);
-  };
-  const expoModules = autolinking(['resolve', '--platform', 'android']).modules.flatMap(
+  const expoModules = autolinking(dir, ['resolve', '--platform', 'android']).modules.flatMap(
     (/** @type {any} */ module) =>
       (module.projects ?? []).map((/** @type {any} */ project) => ({
         name: module.packageName,
@@ -66,7 +64,7 @@ function autolinkedAndroidModules(dir) {
       })),
   );
   const libraries = Object.values(
-    autolinking(['react-native-config', '--platform', 'android']).dependencies,
+    autolinking(dir, ['react-native-config', '--platform', 'android']).dependencies,
   ).flatMap((/** @type {any} */ library) => {
     const androidDir = library.platforms?.android?.sourceDir;
     return androidDir && library.name !== 'expo' ? [{ name: library.name, androidDir }] : [];
