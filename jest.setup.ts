@@ -78,13 +78,13 @@ delete (
     .NativeModulesProxy as Record<string, unknown>
 ).ExpoGo;
 
-// The real AppState, which React Native's preset replaces with stubs, over its native module.
+// React Native's own AppState over a fake of its native module, in place of the preset's stub.
 jest.unmock('react-native/Libraries/AppState/AppState');
 jest.mock(
   'react-native/Libraries/AppState/NativeAppState',
   () =>
     jest.requireActual<typeof import('./test/native_app_state')>('./test/native_app_state')
-      .nativeAppStateModule,
+      .appStateModule,
 );
 
 // The app's own native module, where expo's module lookup finds the native ones.

@@ -18,7 +18,7 @@ import {
   renderApp,
   resetNativeWebView,
 } from '../test/native_web_view';
-import { appStateChanges } from '../test/native_app_state';
+import { moveApp } from '../test/native_app_state';
 import { linkingNative } from '../test/native_linking';
 
 // The real Linking module, over its two native modules (iOS's manager, Android's intent module).
@@ -449,10 +449,10 @@ describe('launches to the phone', () => {
   it.each<['background' | 'inactive']>([['background'], ['inactive']])(
     'none while the app is not in front (%s), the next once it is again',
     async (state) => {
-      appStateChanges(state);
+      act(() => moveApp(state));
       await ask(['link', A, 0]);
       await ask(['window', 'https://elsewhere.test/', 100_000]);
-      appStateChanges('active');
+      act(() => moveApp('active'));
       await ask(['link', B, 200_000]);
       expect(opened()).toEqual([B]);
     },

@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { registerWebViewImplementation } from '../src/main';
 import { receiveLinks } from '../src/platform/links';
-import { appStateChanges } from '../test/native_app_state';
+import { moveApp } from '../test/native_app_state';
 import { linkingNative } from '../test/native_linking';
 import { openSignInBrowser } from '../src/platform/sign_in_browser';
 import { providerSignIn } from '../src/navigation/sign_in_pages';
@@ -155,7 +155,7 @@ describe('which pages open in the sign-in browser', () => {
  * which expo-web-browser's Android session ends, "dismiss", unless a link came first).
  */
 function appComesToFront() {
-  appStateChanges('background', 'active');
+  act(() => moveApp('background', 'active'));
 }
 
 /** An App Link that opens the app while it runs. */

@@ -67,6 +67,8 @@ function initialised() {
     launchTap: () => undefined,
     openSettings: () => Promise.resolve(),
     newSecret: () => 'secret',
+    watchAppActivity: () => () => {},
+    flushWebCookies: () => Promise.resolve(),
   });
   state.initialize();
   return { state, clock, showToast, ...fake };

@@ -1,6 +1,7 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
 import { Platform } from 'react-native';
 
+import { watchAppActivity, type AppActivity } from './platform/app_activity';
 import type { AppPlatform } from './platform/app_platform';
 import {
   appLinksDeclared,
@@ -22,6 +23,7 @@ import {
   type SignInOutcome,
 } from './platform/sign_in_browser';
 import { showToast, type ToastRequest } from './platform/ui/toast';
+import { flushWebCookies } from './platform/web_cookies';
 import type { WebViewController } from './platform/web_view/contract';
 import { createWebViewController } from './platform/web_view/registry';
 
@@ -77,6 +79,16 @@ export interface WebViewPageServices {
   openSettings(): Promise<void>;
   /** A new secret, from a cryptographically strong source. */
   newSecret(): string;
+  /**
+   * Tells `onChange` each time the app moves between the front and the background, until the
+   * returned function is called.
+   */
+  watchAppActivity(onChange: (activity: AppActivity) => void): () => void;
+  /**
+   * Writes the web view's cookies to disk where the engine keeps them in memory (Android); does
+   * nothing on iOS. Never rejects.
+   */
+  flushWebCookies(): Promise<void>;
 }
 
 export const defaultServices: WebViewPageServices = {
@@ -100,4 +112,6 @@ export const defaultServices: WebViewPageServices = {
   launchTap: () => launchTap(),
   openSettings: () => openAppSettings(),
   newSecret: () => newSecret(),
+  watchAppActivity: (onChange) => watchAppActivity(onChange),
+  flushWebCookies: () => flushWebCookies(),
 };

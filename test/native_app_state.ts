@@ -1,29 +1,29 @@
 /**
- * React Native's AppState over a fake of its native module, for Jest: the app starts in front,
- * and `appStateChanges` moves it as the native side reports it. jest.setup.ts puts the fake in
- * place; the library's own JavaScript (and expo-web-browser's, which listens to it) runs.
+ * The native side of React Native's AppState, faked for Jest: the `AppState` TurboModule that
+ * AppState.js reads the first state from. jest.setup.ts puts it in place of NativeAppState, so
+ * that React Native's own AppState runs between the app and it. The native modules send each
+ * change through the device event emitter, as this driver does.
  */
-// Not the testing library's act: this file is also loaded by the fake's factory, inside tests.
-import { act } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-type AppStateStatus = 'active' | 'background' | 'inactive';
+import type { AppActivity } from '../src/platform/app_activity';
 
 /** Stands in for `react-native/Libraries/AppState/NativeAppState`. */
-export const nativeAppStateModule = {
+export const appStateModule = {
   __esModule: true,
   default: {
     getConstants: () => ({ initialAppState: 'active' }),
-    getCurrentAppState: (answer: (state: { app_state: AppStateStatus }) => void) =>
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
       answer({ app_state: 'active' }),
     addListener: () => {},
     removeListeners: () => {},
   },
 };
 
-/** The native side reports each of `states` in turn. */
-export function appStateChanges(...states: AppStateStatus[]): void {
-  act(() => {
-    for (const state of states) DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
-  });
+/**
+ * The app goes through `states`, as the platform reports them (RCTAppState.mm: inactive on the
+ * way to and from the background; AppStateModule.kt: active and background only).
+ */
+export function moveApp(...states: (AppActivity | 'unknown')[]): void {
+  for (const state of states) DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
 }

@@ -14,6 +14,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from '../platform/web_view/contract';
+import { watchAppMoves } from '../recovery/across_background';
 import { afterEngineDeath } from '../recovery/crash_loop';
 import { retryAddress, type PageFailure } from '../recovery/page_failure';
 import { retryOnReturn } from '../recovery/retry_on_return';
@@ -188,6 +189,9 @@ export class _WebViewPageState {
 
   /** While the screen is shown, a page the network failed retries when the network is back. */
   _watchNetwork = () => retryOnReturn(this.#services, this.subscribe, this.view, this._onRetry);
+
+  /** While the screen is shown, the session is kept across the background. */
+  _watchAppMoves = () => watchAppMoves(this.#services);
 
   // --- links that open the app ---
 

@@ -26,6 +26,7 @@ export function WebViewPage({ services }: { services?: WebViewPageServices }) {
   useIncomingLinks(state._onLinkOpened);
   useNotificationTaps(state._onLinkOpened);
   useEffect(() => state._watchNetwork(), [state]);
+  useEffect(() => state._watchAppMoves(), [state]);
   return (
     <PageLayout
       controller={state._controller}

@@ -1,0 +1,22 @@
+/**
+ * Whether the app is in front, from React Native's AppState. This is the only file that uses it.
+ */
+import { AppState } from 'react-native';
+
+/**
+ * In front; on the way between the front and the background (iOS only: the app switcher, a call,
+ * the control centre); in the background, where the system may end the app or, on iOS, its web
+ * content process.
+ */
+export type AppActivity = 'active' | 'inactive' | 'background';
+
+const ACTIVITIES: readonly string[] = ['active', 'inactive', 'background'] satisfies AppActivity[];
+
+/** Tells `onChange` each change of the app's activity, until the returned function is called. */
+export function watchAppActivity(onChange: (activity: AppActivity) => void): () => void {
+  const subscription = AppState.addEventListener('change', (state) => {
+    // 'unknown' and 'extension' say nothing of the app's own screen.
+    if (ACTIVITIES.includes(state)) onChange(state as AppActivity);
+  });
+  return () => subscription.remove();
+}
