@@ -1,7 +1,7 @@
 /**
- * What the app runs in pages and hears back from them: the files they hand over (src/files/) and
- * the API of the service's pages (src/push/), over the web view's one message channel, which
- * hands each message to its reader by its `type`.
+ * What the app runs in pages and hears back from them: the files they hand over (src/files/), the
+ * API of the service's pages (src/push/) and the check of the page's engine (src/recovery/), over
+ * the web view's one message channel, which hands each message to its reader by its `type`.
  */
 import { Downloads } from '../files/downloads';
 import { FILE_MESSAGE_TYPE } from '../files/page_messages';
@@ -11,19 +11,25 @@ import type { NavigationDelegate, WebViewController } from '../platform/web_view
 import { ShareSheet } from '../platform/share_sheet';
 import { PageApi } from '../push/page_api';
 import { API_MESSAGE_TYPE } from '../push/page_api_messages';
+import { EngineCheck } from '../recovery/engine_check';
+import { PROBE_MESSAGE_TYPE } from '../recovery/engine_probe';
 import { pageMessageRouter } from './page_messages';
 
 export class PageScripts {
   readonly #downloads: Downloads;
   readonly #api: PageApi;
+  /** Whether the page's engine still runs; no answer in time calls `onEngineDead`. */
+  readonly engineCheck: EngineCheck;
 
   constructor(
     controller: () => WebViewController,
     services: WebViewPageServices,
     visits: Pick<Visits, 'download'>,
+    onEngineDead: () => void,
   ) {
     this.#downloads = new Downloads(controller, services, visits, new ShareSheet());
     this.#api = new PageApi(controller, services);
+    this.engineCheck = new EngineCheck(controller, services, onEngineDead);
   }
 
   /** Gives the view its scripts: the API's before each page's content, the files' after it. */
@@ -42,6 +48,7 @@ export class PageScripts {
     onPageMessage: pageMessageRouter({
       [FILE_MESSAGE_TYPE]: (data, sender) => this.#downloads.handlers.onPageMessage(data, sender),
       [API_MESSAGE_TYPE]: (data, sender) => this.#api.received(data, sender),
+      [PROBE_MESSAGE_TYPE]: (data) => this.engineCheck.received(data),
     }),
   };
 
@@ -49,6 +56,8 @@ export class PageScripts {
   pageStarted(url: string): void {
     this.#api.pageStarted(url);
     this.#downloads.pageStarted();
+    // The load tells whether the engine runs.
+    this.engineCheck.stop();
   }
 
   /** The document on screen has finished loading, at `url`. */
@@ -60,5 +69,6 @@ export class PageScripts {
   pageGone(): void {
     this.#api.pageGone();
     this.#downloads.dropUnfinished();
+    this.engineCheck.stop();
   }
 }

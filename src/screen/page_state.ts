@@ -45,7 +45,12 @@ export class _WebViewPageState {
   constructor(services: WebViewPageServices = defaultServices) {
     this.#services = services;
     this.#visits = new Visits(() => this._controller, services);
-    this.#pageScripts = new PageScripts(() => this._controller, services, this.#visits);
+    this.#pageScripts = new PageScripts(
+      () => this._controller,
+      services,
+      this.#visits,
+      () => this._onEngineGone(),
+    );
   }
 
   get _controller(): WebViewController {
@@ -190,8 +195,8 @@ export class _WebViewPageState {
   /** While the screen is shown, a page the network failed retries when the network is back. */
   _watchNetwork = () => retryOnReturn(this.#services, this.subscribe, this.view, this._onRetry);
 
-  /** While the screen is shown, the session is kept across the background. */
-  _watchAppMoves = () => watchAppMoves(this.#services);
+  /** While the screen is shown, the session and the page are kept across the background. */
+  _watchAppMoves = () => watchAppMoves(this.#services, this.view, this.#pageScripts.engineCheck);
 
   // --- links that open the app ---
 
