@@ -30,10 +30,6 @@ export class EngineCheck {
     this.#secret = services.newSecret();
   }
 
-  get checking(): boolean {
-    return this.#waiting !== undefined;
-  }
-
   /** Asks the page, unless a check is under way already. */
   start(): void {
     if (this.#waiting !== undefined) return;
