@@ -1,7 +1,7 @@
 /** What the screen needs from the phone, gathered so that tests can pass their own. */
 import { Platform } from 'react-native';
 
-import { watchAppActivity, type AppActivity } from './platform/app_activity';
+import { appInFront, watchAppActivity, type AppActivity } from './platform/app_activity';
 import type { AppPlatform } from './platform/app_platform';
 import {
   appLinksDeclared,
@@ -9,7 +9,6 @@ import {
   signInHosts,
   startAddress,
 } from './platform/build_settings';
-import { appInFront } from './platform/app_state';
 import { monotonicMicros, nowMicros } from './platform/clock';
 import { downloadFiles, type DownloadFiles } from './platform/files';
 import { launchLink, openAppSettings, openExternally } from './platform/links';

@@ -12,6 +12,11 @@ export type AppActivity = 'active' | 'inactive' | 'background';
 
 const ACTIVITIES: readonly string[] = ['active', 'inactive', 'background'] satisfies AppActivity[];
 
+/** True while the app is in front and active: not in the background, nor on its way there. */
+export function appInFront(): boolean {
+  return AppState.currentState === 'active';
+}
+
 /** Tells `onChange` each change of the app's activity, until the returned function is called. */
 export function watchAppActivity(onChange: (activity: AppActivity) => void): () => void {
   const subscription = AppState.addEventListener('change', (state) => {
