@@ -9,25 +9,29 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { appExtra } from './config/app_extra';
+import { appSlug, writtenSlug } from './config/app_ids';
 import { appLinkDeclarations } from './config/app_links';
 import { exitOnBadSetting, readBuildSettings } from './config/build_settings';
-import { pushConfig, readPushSettings } from './config/push';
+import { pushConfig, pushWarnings, readPushSettings } from './config/push';
 import { withNativeConfig } from './plugins/native_config';
 
 const settings = exitOnBadSetting(() => readBuildSettings(process.env));
 const links = settings.appLinks ? appLinkDeclarations(settings.serviceHost) : undefined;
 const push = exitOnBadSetting(() => readPushSettings(process.env, settings.applicationId));
 const pushParts = pushConfig(push, process.env);
+for (const warning of pushWarnings(process.env)) process.stderr.write(`Warning: ${warning}\n`);
 
-// `config` is app.json's, into which `eas init` writes the EAS project id; what this adds to it
-// keeps that id (see appExtra), so that Expo's config writer can tell its change took.
-export default ({ config }: ConfigContext): ExpoConfig => exitOnBadSetting(() => appConfig(config));
+// `config` is app.json's, into which `eas init` writes the EAS project id (and the slug of the
+// project it links); what this adds to it keeps them (see appExtra and appSlug), so that Expo's
+// config writer can tell its change took.
+export default ({ config, staticConfigPath }: ConfigContext): ExpoConfig =>
+  exitOnBadSetting(() => appConfig(config, writtenSlug(staticConfigPath)));
 
-function appConfig(config: ConfigContext['config']): ExpoConfig {
+function appConfig(config: ConfigContext['config'], slugInAppJson?: string): ExpoConfig {
   return withNativeConfig({
     ...config,
     name: settings.displayName,
-    slug: 'webshell',
+    slug: appSlug(slugInAppJson, settings.slug),
     version: settings.version,
     orientation: 'default',
     userInterfaceStyle: 'light',

@@ -6,12 +6,15 @@ import { getConfig, modifyConfigAsync } from 'expo/config';
 
 import appConfig from '../app.config';
 import { appExtra } from '../config/app_extra';
+import { appSlug } from '../config/app_ids';
 import {
   BuildSettingError,
   DEFAULT_BUILD_SETTINGS,
+  SETTING_NAMES,
   readBuildSettings,
 } from '../config/build_settings';
 import { checkServiceHost, checkSignInHosts } from '../config/host_names';
+import { pushConfig, pushWarnings, readPushSettings } from '../config/push';
 import { startAddress } from '../src/platform/build_settings';
 import { encodePng } from '../scripts/png';
 
@@ -123,6 +126,11 @@ describe('SIGN_IN_HOSTS', () => {
       'a.auth0.test,keycloak',
       'entry 2, "keycloak": give a fully qualified name such as app.example.com',
     ],
+    [
+      'SERVICE_HOST itself, in any case',
+      'a.auth0.test, Example.com',
+      `entry 2, "Example.com": it is SERVICE_HOST itself, whose sign-in needs no setting; listed, the service's own pages would open in the sign-in browser`,
+    ],
   ])('refuses %s, naming the setting and the entry', (_name, value, reason) => {
     expect(() => readBuildSettings({ SIGN_IN_HOSTS: value })).toThrow(
       new BuildSettingError('SIGN_IN_HOSTS', value, reason),
@@ -138,10 +146,19 @@ describe('SIGN_IN_HOSTS', () => {
       ' Login.Acme.test ,acme.auth.eu-west-1.amazoncognito.test ',
       ['login.acme.test', 'acme.auth.eu-west-1.amazoncognito.test'],
     ],
+    ['a subdomain of SERVICE_HOST', 'login.example.com', ['login.example.com']],
   ])('takes %s', (_name, value, hosts) => {
-    expect(checkSignInHosts(value)).toEqual(hosts);
+    expect(checkSignInHosts(value, 'example.com')).toEqual(hosts);
     expect(readBuildSettings(value === '' ? {} : { SIGN_IN_HOSTS: value }).signInHosts).toEqual(
       hosts,
+    );
+  });
+
+  it('compares with SERVICE_HOST as set, not the default', () => {
+    const env = { SERVICE_HOST: 'Portal.Acme.test', SIGN_IN_HOSTS: 'example.com' };
+    expect(readBuildSettings(env).signInHosts).toEqual(['example.com']);
+    expect(() => readBuildSettings({ ...env, SIGN_IN_HOSTS: 'portal.acme.TEST' })).toThrow(
+      'SIGN_IN_HOSTS="portal.acme.TEST" is not usable: entry 1, "portal.acme.TEST": it is SERVICE_HOST itself',
     );
   });
 
@@ -177,8 +194,27 @@ describe('the other settings', () => {
       splashBackground: '#FFFFFF',
       signInHosts: [],
       easProjectId: undefined,
+      slug: undefined,
     });
     expect(readBuildSettings({ APP_LINKS: 'off' }).appLinks).toBe(false);
+  });
+
+  it('are listed whole, for the native check to clear them from its own cases', () => {
+    const read = new Set<string>();
+    const env = new Proxy<Record<string, string | undefined>>(
+      {},
+      {
+        get: (_target, name) => {
+          if (typeof name === 'string') read.add(name);
+          return undefined;
+        },
+      },
+    );
+    readBuildSettings(env);
+    readPushSettings(env, DEFAULT_BUILD_SETTINGS.applicationId);
+    pushWarnings(env);
+    pushConfig({ push: true, googleServicesFile: 'google-services.json' }, env);
+    expect([...read].sort()).toEqual([...SETTING_NAMES].sort());
   });
 
   it.each([
@@ -217,6 +253,33 @@ describe('APP_ID segments that Java or Kotlin reserve', () => {
       expect(readBuildSettings({ APP_ID: id }).applicationId).toBe(id);
     },
   );
+});
+
+describe('the slug', () => {
+  it.each(['', 'Harbour', 'harbour_shop', 'harbour shop', 'harbour.shop', 'hárbour', 'shop\n'])(
+    'APP_SLUG refuses %j',
+    (value) => {
+      expect(() => readBuildSettings({ APP_SLUG: value })).toThrow(
+        `APP_SLUG=${JSON.stringify(value)} is not usable: give lower-case letters, digits and hyphens`,
+      );
+    },
+  );
+
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['neither', undefined, undefined, 'webshell'],
+    ['APP_SLUG', undefined, 'harbour-shop', 'harbour-shop'],
+    ["app.json's, which `eas init` wrote", 'harbour-shop', undefined, 'harbour-shop'],
+    ['both, the same', 'harbour-shop', 'harbour-shop', 'harbour-shop'],
+  ])('comes from %s', (_name, fromAppJson, setting, slug) => {
+    const checked = setting === undefined ? undefined : readBuildSettings({ APP_SLUG: setting });
+    expect(appSlug(fromAppJson, checked?.slug)).toBe(slug);
+  });
+
+  it("stops when APP_SLUG names another project than app.json's", () => {
+    expect(() => appSlug('harbour-shop', 'harbour')).toThrow(
+      'APP_SLUG="harbour" is not usable: app.json has another one (slug "harbour-shop")',
+    );
+  });
 });
 
 describe('APP_VERSION', () => {
@@ -430,39 +493,46 @@ describe('the EAS project id', () => {
     ).toEqual(extra);
   });
 
-  it('is written into app.json by `eas init`, and the config then carries it', async () => {
-    // A copy of what the config reads, so that the writer `eas init` uses can write into it.
-    const root = path.resolve(__dirname, '..');
-    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'eas-init-'));
-    for (const name of [
-      'package.json',
-      'app.json',
-      'app.config.ts',
-      'config',
-      'plugins',
-      'scripts',
-      'assets',
-    ]) {
-      fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
-    }
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-    try {
+  it('is written into app.json by `eas init`, with its slug, and the config then carries them', async () => {
+    await inProjectCopy(async (project) => {
       const options = { skipSDKVersionRequirement: true };
       const written = await modifyConfigAsync(
         project,
-        { extra: { eas: { projectId: id } } },
+        { slug: 'harbour-shop', extra: { eas: { projectId: id } } },
         options,
       );
       expect(written.type).toBe('success');
-      expect(getConfig(project, options).exp.extra).toEqual({
-        eas: { projectId: id },
-        serviceHost: 'example.com',
-        appLinks: true,
-        signInHosts: [],
-        push: false,
+      const { exp } = getConfig(project, options);
+      expect([exp.slug, exp.extra]).toEqual([
+        'harbour-shop',
+        {
+          eas: { projectId: id },
+          serviceHost: 'example.com',
+          appLinks: true,
+          signInHosts: [],
+          push: false,
+        },
+      ]);
+    });
+  });
+
+  it("lets APP_SLUG name the slug while app.json names none, over the one Expo makes of package.json's name", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-json-'));
+    const appJson = path.join(dir, 'app.json');
+    fs.writeFileSync(appJson, JSON.stringify({ expo: { extra: { eas: { projectId: id } } } }));
+    process.env.APP_SLUG = 'harbour-shop';
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh read of the settings
+        const config = (require('../app.config') as typeof import('../app.config')).default;
+        // The config Expo hands over has the slug it made of package.json's name.
+        expect(
+          config({ config: { slug: 'webshell' }, staticConfigPath: appJson } as never).slug,
+        ).toBe('harbour-shop');
       });
     } finally {
-      fs.rmSync(project, { recursive: true, force: true });
+      delete process.env.APP_SLUG;
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
@@ -523,3 +593,26 @@ describe('a build on EAS', () => {
     });
   });
 });
+
+/** Runs `use` on a copy of what the config reads, into which Expo's config writer may write. */
+async function inProjectCopy(run: (project: string) => unknown) {
+  const root = path.resolve(__dirname, '..');
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
+  for (const name of [
+    'package.json',
+    'app.json',
+    'app.config.ts',
+    'config',
+    'plugins',
+    'scripts',
+    'assets',
+  ]) {
+    fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  try {
+    await run(project);
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
+}

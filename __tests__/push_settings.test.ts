@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { readPushSettings } from '../config/push';
+import { pushConfig, pushWarnings, readPushSettings } from '../config/push';
 
 const APP_ID = 'com.acme.portal';
 
@@ -91,5 +91,43 @@ describe('GOOGLE_SERVICES_FILE, with PUSH=on', () => {
     } finally {
       process.chdir(cwd);
     }
+  });
+});
+
+describe("the APNs entitlement, as each build's provisioning profile has it", () => {
+  it.each<[string, string | undefined, string]>([
+    ['a local build, signed for development', undefined, 'development'],
+    ['the development profile, for the simulator', 'development', 'development'],
+    ['the preview profile, ad hoc', 'preview', 'production'],
+    ['the production profile, for the stores', 'production', 'production'],
+    ["a company's own profile", 'staging', 'production'],
+    ['a profile only named like development', 'development-device', 'production'],
+  ])('%s (%s)', (_name, profile, mode) => {
+    const env = profile === undefined ? {} : { EAS_BUILD_PROFILE: profile };
+    const { plugin } = pushConfig({ push: true, googleServicesFile: 'google-services.json' }, env);
+    expect(plugin).toEqual(['expo-notifications', expect.objectContaining({ mode })]);
+  });
+});
+
+describe('the warnings', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['warn of a Firebase file with PUSH unset', { GOOGLE_SERVICES_FILE: 'firebase/g.json' }, true],
+    [
+      'warn of a Firebase file with PUSH=off',
+      { PUSH: 'off', GOOGLE_SERVICES_FILE: 'g.json' },
+      true,
+    ],
+    [
+      'say nothing of a Firebase file with PUSH=on',
+      { PUSH: 'on', GOOGLE_SERVICES_FILE: 'g.json' },
+      false,
+    ],
+    ['say nothing of an empty GOOGLE_SERVICES_FILE', { GOOGLE_SERVICES_FILE: '' }, false],
+    ['say nothing without either', {}, false],
+  ])('%s', (_name, env, warned) => {
+    const warnings = pushWarnings(env);
+    expect(warnings).toEqual(
+      warned ? [expect.stringMatching(/^GOOGLE_SERVICES_FILE is set but PUSH is off[^\n]*$/)] : [],
+    );
   });
 });

@@ -4,8 +4,10 @@
  * environment of `expo start`, `expo export` and `expo prebuild`, and checked: a bad value stops
  * them all with a message that names the setting.
  */
+const { checkApplicationId, checkSlug, isExampleId } = require('./app_ids');
 const { checkBrandImage } = require('./brand_images');
 const { checkServiceHost, checkSignInHosts } = require('./host_names');
+const { BuildSettingError, exitOnBadSetting } = require('./setting_error');
 
 /**
  * @typedef {object} BuildSettings
@@ -30,6 +32,8 @@ const { checkServiceHost, checkSignInHosts } = require('./host_names');
  *   whose authorization pages open in the system's sign-in browser; none by default.
  * @property {string | undefined} easProjectId The EAS project the app's builds belong to, when it
  *   is not in app.json.
+ * @property {string | undefined} slug The slug of the EAS project and the Expo URLs (APP_SLUG), when
+ *   it is set: app.json's, else a default, otherwise (see app_ids.js).
  */
 
 /** @type {Readonly<BuildSettings>} */
@@ -47,45 +51,40 @@ const DEFAULT_BUILD_SETTINGS = {
   splashBackground: '#FFFFFF',
   signInHosts: [],
   easProjectId: undefined,
+  slug: undefined,
 };
 
-class BuildSettingError extends Error {
-  /** @param {string} setting @param {string} value @param {string} reason */
-  constructor(setting, value, reason) {
-    super(`${setting}=${JSON.stringify(value)} is not usable: ${reason}`);
-    this.name = 'BuildSettingError';
-  }
-}
-
-const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9]*(?:\.[a-zA-Z][a-zA-Z0-9]*)+$/;
-
 /**
- * Words that Java and Kotlin reserve. The application id is also the package of the generated
- * MainActivity.kt and of Android's R class, which cannot compile with one of them as a segment.
+ * Every variable the config reads: the settings, and the build's own (EAS_BUILD on EAS's machines,
+ * EAS_BUILD_PROFILE wherever EAS reads the config). The native check takes them out of the
+ * environment of its own cases, whose outcome must not depend on what a shell exported.
  */
-const RESERVED_WORDS = new Set(
-  (
-    'abstract assert boolean break byte case catch char class const continue default do double ' +
-    'else enum extends final finally float for goto if implements import instanceof int interface ' +
-    'long native new package private protected public return short static strictfp super switch ' +
-    'synchronized this throw throws transient try void volatile while true false null ' +
-    'as fun in is object typealias typeof val var when'
-  ).split(' '),
-);
+const SETTING_NAMES = [
+  'SERVICE_HOST',
+  'APP_DISPLAY_NAME',
+  'APP_ID',
+  'APP_SLUG',
+  'APP_LINKS',
+  'APP_VERSION',
+  'APP_BUILD_NUMBER',
+  'APP_ICON',
+  'APP_ADAPTIVE_ICON',
+  'APP_ADAPTIVE_ICON_BACKGROUND',
+  'APP_SPLASH_IMAGE',
+  'APP_SPLASH_BACKGROUND',
+  'SIGN_IN_HOSTS',
+  'EAS_PROJECT_ID',
+  'PUSH',
+  'GOOGLE_SERVICES_FILE',
+  'EAS_BUILD',
+  'EAS_BUILD_PROFILE',
+];
 
 const VERSION = /^(?:0|[1-9][0-9]*)(?:\.(?:0|[1-9][0-9]*)){0,2}$/;
 /** Google Play's largest versionCode; App Store Connect takes any such build number. */
 const MAX_BUILD_NUMBER = 2_100_000_000;
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/**
- * The ids under com.example, which Google Play and the App Store refuse.
- * @param {string} applicationId
- */
-function isExampleId(applicationId) {
-  return applicationId === 'com.example' || applicationId.startsWith('com.example.');
-}
 
 /**
  * Reads and checks the build settings from an environment; unset settings take their defaults.
@@ -109,23 +108,16 @@ function readBuildSettings(env) {
     );
   }
 
-  // Both stores accept this shape: Android forbids "-", iOS forbids "_".
   const applicationId = env.APP_ID ?? DEFAULT_BUILD_SETTINGS.applicationId;
-  if (!APPLICATION_ID.test(applicationId)) {
-    throw new BuildSettingError(
-      'APP_ID',
-      applicationId,
-      'give a reverse-domain id such as com.example.app (letters and digits, segments start with a letter)',
-    );
+  const checkedId = checkApplicationId(applicationId);
+  if (typeof checkedId !== 'string') {
+    throw new BuildSettingError('APP_ID', applicationId, checkedId.reason);
   }
 
-  const reserved = applicationId.split('.').find((segment) => RESERVED_WORDS.has(segment));
-  if (reserved !== undefined) {
-    throw new BuildSettingError(
-      'APP_ID',
-      applicationId,
-      `"${reserved}" is a Java or Kotlin keyword, which the Android package cannot have as a segment`,
-    );
+  const slug = env.APP_SLUG;
+  const checkedSlug = slug === undefined ? undefined : checkSlug(slug);
+  if (typeof checkedSlug === 'object') {
+    throw new BuildSettingError('APP_SLUG', slug ?? '', checkedSlug.reason);
   }
 
   const appLinks = env.APP_LINKS ?? 'on';
@@ -169,7 +161,7 @@ function readBuildSettings(env) {
   };
 
   const signInHostsText = env.SIGN_IN_HOSTS ?? '';
-  const signInHosts = checkSignInHosts(signInHostsText);
+  const signInHosts = checkSignInHosts(signInHostsText, checkedHost);
   if (!Array.isArray(signInHosts)) {
     throw new BuildSettingError('SIGN_IN_HOSTS', signInHostsText, signInHosts.reason);
   }
@@ -219,26 +211,14 @@ function readBuildSettings(env) {
     splashBackground: colour('APP_SPLASH_BACKGROUND', DEFAULT_BUILD_SETTINGS.splashBackground),
     signInHosts,
     easProjectId,
+    slug: checkedSlug,
   };
 }
 
-/**
- * Runs `read` and gives back what it returns; when it refuses a setting, ends the process with the
- * refusal's message alone and exit status 1. A stack trace under it would bury the one line that
- * says what to fix, and every tool that reads the config (Expo's CLI, EAS CLI, EAS's build
- * machines) is to stop there anyway.
- * @template T
- * @param {() => T} read
- * @returns {T}
- */
-function exitOnBadSetting(read) {
-  try {
-    return read();
-  } catch (error) {
-    if (!(error instanceof BuildSettingError)) throw error;
-    process.stderr.write(`${error.message}\n`);
-    process.exit(1);
-  }
-}
-
-module.exports = { BuildSettingError, DEFAULT_BUILD_SETTINGS, exitOnBadSetting, readBuildSettings };
+module.exports = {
+  BuildSettingError,
+  DEFAULT_BUILD_SETTINGS,
+  SETTING_NAMES,
+  exitOnBadSetting,
+  readBuildSettings,
+};

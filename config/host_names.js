@@ -74,12 +74,13 @@ function urlHost(name) {
 /**
  * Checks the hosts of the identity brokers the service signs in through (SIGN_IN_HOSTS): exact host
  * names, comma-separated, spaces around them dropped, each by the rules of
- * {@link checkServiceHost}. An unset or blank value lists none. Returns them in lower case, or
- * explains which entry is refused and why.
+ * {@link checkServiceHost}, and none the service's own host. An unset or blank value lists none.
+ * Returns them in lower case, or explains which entry is refused and why.
  * @param {string} value
+ * @param {string} serviceHost the service's host, as checked
  * @returns {string[] | { reason: string }}
  */
-function checkSignInHosts(value) {
+function checkSignInHosts(value, serviceHost) {
   if (value.trim() === '') return [];
   /** @type {string[]} */
   const hosts = [];
@@ -90,10 +91,19 @@ function checkSignInHosts(value) {
     const checked = entry.includes('*')
       ? { reason: 'a wildcard matches no host here; list each host name exactly' }
       : checkServiceHost(entry);
-    if (typeof checked !== 'string') {
-      return { reason: `entry ${index + 1}, ${JSON.stringify(entry)}: ${checked.reason}` };
+    // Listed, the service's own pages (its sign-in form, and the way back from Google to it)
+    // would leave the web view for the sign-in browser; a sign-in on the host needs no setting.
+    const refused =
+      checked === serviceHost
+        ? {
+            reason:
+              "it is SERVICE_HOST itself, whose sign-in needs no setting; listed, the service's own pages would open in the sign-in browser",
+          }
+        : checked;
+    if (typeof refused !== 'string') {
+      return { reason: `entry ${index + 1}, ${JSON.stringify(entry)}: ${refused.reason}` };
     }
-    hosts.push(checked);
+    hosts.push(refused);
   }
   return hosts;
 }

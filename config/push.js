@@ -8,7 +8,7 @@
 const fs = require('fs');
 const path = require('path');
 
-const { BuildSettingError } = require('./build_settings');
+const { BuildSettingError } = require('./setting_error');
 
 /** The project folder, against which a relative GOOGLE_SERVICES_FILE is read (also on EAS Build). */
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -73,10 +73,36 @@ function readPushSettings(env, applicationId) {
 }
 
 /**
+ * What the settings say that the build will not do, though it can be built: a Firebase file given
+ * while PUSH is off, which the build leaves out.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function pushWarnings(env) {
+  return (env.PUSH ?? 'off') === 'off' && (env.GOOGLE_SERVICES_FILE ?? '') !== ''
+    ? [
+        'GOOGLE_SERVICES_FILE is set but PUSH is off, so the build leaves the Firebase file out and receives no push: set PUSH=on, or unset GOOGLE_SERVICES_FILE.',
+      ]
+    : [];
+}
+
+/**
+ * The APNs environment that the build's provisioning profile carries, which its entitlement must
+ * name: an EAS build of the development profile is for the simulator (sandbox), and one without a
+ * profile is a local debug build, signed for development; every other profile distributes the app,
+ * ad hoc (preview) or through the stores, whose profiles carry the production environment.
+ * @param {Record<string, string | undefined>} env
+ * @returns {'development' | 'production'}
+ */
+function apnsEnvironment(env) {
+  const profile = env.EAS_BUILD_PROFILE;
+  return profile === undefined || profile === 'development' ? 'development' : 'production';
+}
+
+/**
  * What the app's config gets from the push settings: with push on, the Firebase file and the
- * library's config plugin (APNs entitlement `production` for EAS_BUILD_PROFILE=production, else
- * `development`); with push off, the plugin told to write no entitlement, and the permission to
- * show notifications removed. The library's permission to start at boot (to schedule its local
+ * library's config plugin (the APNs entitlement of {@link apnsEnvironment}); with push off, the
+ * plugin told to write no entitlement, and the permission to show notifications removed. The library's permission to start at boot (to schedule its local
  * notifications again) is removed either way: the app schedules none.
  * @param {PushSettings} settings
  * @param {Record<string, string | undefined>} env
@@ -97,7 +123,7 @@ function pushConfig(settings, env) {
     plugin: [
       'expo-notifications',
       {
-        mode: env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development',
+        mode: apnsEnvironment(env),
         // FCM's notification messages that name no channel go to the app's own.
         defaultChannel: PUSH_CHANNEL,
       },
@@ -105,4 +131,4 @@ function pushConfig(settings, env) {
   };
 }
 
-module.exports = { PUSH_CHANNEL, pushConfig, readPushSettings };
+module.exports = { PUSH_CHANNEL, apnsEnvironment, pushConfig, pushWarnings, readPushSettings };
