@@ -195,6 +195,28 @@ describe('npm run well-known', () => {
       'ANDROID_CERT_FINGERPRINTS="',
     ],
     ['no team id', 'DIR', { ...good, APPLE_TEAM_ID: undefined }, 1, 'APPLE_TEAM_ID'],
+    [
+      'an app id under com.example',
+      'DIR',
+      { ...good, APP_ID: 'com.example.portal' },
+      1,
+      'APP_ID="com.example.portal" is not usable: give the app id of the builds',
+    ],
+    ['com.example itself', 'DIR', { ...good, APP_ID: 'com.example' }, 1, 'APP_ID="com.example"'],
+    [
+      'no SERVICE_HOST, which leaves the example host',
+      'DIR',
+      { ...good, SERVICE_HOST: undefined },
+      1,
+      "SERVICE_HOST is not set: give the service's own host",
+    ],
+    [
+      'the example host, in any case',
+      'DIR',
+      { ...good, SERVICE_HOST: 'Example.COM' },
+      1,
+      `SERVICE_HOST="Example.COM" is not usable: give the service's own host`,
+    ],
   ])('stops on %s, writing nothing', (_name, args, env, status, message) => {
     const out = path.join(dir, 'out');
     const result = run(args === 'DIR' ? [out] : args, env);
@@ -210,11 +232,16 @@ describe('npm run well-known', () => {
   });
 
   it('writes both files as valid JSON into DIR, taken from where npm was started', () => {
-    const result = run(['site/.well-known'], { ...good, INIT_CWD: dir });
+    // An id that only starts like the placeholders' is a company's own.
+    const result = run(['site/.well-known'], {
+      ...good,
+      APP_ID: 'com.examples.portal',
+      INIT_CWD: dir,
+    });
     expect(result.status).toBe(0);
     expect(result.stdout).toContain('https://portal.acme.test/.well-known/assetlinks.json');
     const expected = associationFiles({
-      applicationId: good.APP_ID,
+      applicationId: 'com.examples.portal',
       fingerprints: [SIGNING, UPLOAD],
       teamId: good.APPLE_TEAM_ID,
     });

@@ -4,12 +4,16 @@
  * `npm run well-known -- DIR`: writes the two files the service serves from
  * https://SERVICE_HOST/.well-known/ so that the phones open its links in the app and offer its
  * sign-in (passwords, passkeys) to it: DIR/assetlinks.json for Android and
- * DIR/apple-app-site-association for iOS. They are made from APP_ID (checked as app.config.ts
- * checks it), ANDROID_CERT_FINGERPRINTS, APPLE_TEAM_ID and, if set, APPLE_EXCLUDED_PATHS; a missing
- * or bad one stops the script with a message that names it.
+ * DIR/apple-app-site-association for iOS. They are made from APP_ID and SERVICE_HOST (checked as
+ * app.config.ts checks them, and neither the placeholder), ANDROID_CERT_FINGERPRINTS, APPLE_TEAM_ID
+ * and, if set, APPLE_EXCLUDED_PATHS; a missing or bad one stops the script with a message that
+ * names it.
  */
 const fs = require('fs');
 const path = require('path');
+
+const { isExampleId } = require('../config/app_ids');
+const { DEFAULT_BUILD_SETTINGS } = require('../config/build_settings');
 
 class SettingError extends Error {
   /** @param {string} setting @param {string | undefined} value @param {string} reason */
@@ -181,16 +185,25 @@ function main(args, env) {
   // npm runs scripts in the project folder; DIR is meant from where the command was typed.
   const dir = path.resolve(env.INIT_CWD ?? process.cwd(), args[0] ?? '');
   try {
-    if (env.APP_ID === undefined) {
+    // The files vouch for the company's own builds, served from its own host: the placeholders
+    // would vouch for an app no store takes, on a host the phones never ask.
+    if (env.APP_ID === undefined || isExampleId(env.APP_ID)) {
       throw new SettingError(
         'APP_ID',
-        undefined,
-        'give the app id of the builds the files vouch for',
+        env.APP_ID,
+        'give the app id of the builds the files vouch for (the stores refuse ids under com.example)',
       );
     }
     const settings = readAssociationSettings(env);
     for (const warning of associationWarnings(settings)) console.warn(`Warning: ${warning}`);
     const { applicationId, serviceHost } = appIdentity(path.resolve(__dirname, '..'));
+    if (serviceHost === DEFAULT_BUILD_SETTINGS.serviceHost) {
+      throw new SettingError(
+        'SERVICE_HOST',
+        env.SERVICE_HOST,
+        "give the service's own host, which serves the files and whose links the app opens",
+      );
+    }
     const files = associationFiles({ applicationId, ...settings });
     fs.mkdirSync(dir, { recursive: true });
     for (const [name, content] of Object.entries(files)) {
@@ -201,9 +214,6 @@ function main(args, env) {
       'Serve them over https with status 200, as application/json and without redirects, at',
       ...Object.keys(files).map((name) => `  https://${serviceHost}/.well-known/${name}`),
     ];
-    if (env.SERVICE_HOST === undefined) {
-      lines.push('(SERVICE_HOST is not set: that is the default)');
-    }
     console.log(lines.join('\n'));
     return 0;
   } catch (error) {
