@@ -142,8 +142,8 @@ async function linkFilters(dir) {
   );
 }
 
-/** The links to the service open the app, verified. @param {string} dir */
-async function checkAndroidLinks(dir) {
+/** The links to the service open the app, verified. @param {string} dir @param {string} [host] */
+async function checkAndroidLinks(dir, host = HOST) {
   const filters = await linkFilters(dir);
   const filter = filters[0];
   /** @param {'category' | 'data'} kind */
@@ -154,8 +154,8 @@ async function checkAndroidLinks(dir) {
       filter?.$?.['android:autoVerify'] === 'true' &&
       JSON.stringify(values('category').sort()) ===
         JSON.stringify(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']) &&
-      JSON.stringify(values('data').sort()) === JSON.stringify([`*.${HOST}`, HOST, 'https'].sort()),
-    `Android opens https links to ${HOST} and *.${HOST}, verified, and no others`,
+      JSON.stringify(values('data').sort()) === JSON.stringify([`*.${host}`, host, 'https'].sort()),
+    `Android opens https links to ${host} and *.${host}, verified, and no others`,
   );
 }
 

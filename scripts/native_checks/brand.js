@@ -64,7 +64,8 @@ function iosColour(file) {
  * @param {string} dir @param {Brand} brand @param {string} which
  */
 function checkBrand(dir, brand, which) {
-  const source = (/** @type {string} */ name) => readImage(path.join(dir, name));
+  // A setting's path is relative to the project folder, or absolute.
+  const source = (/** @type {string} */ name) => readImage(path.resolve(dir, name));
   const res = path.join(dir, 'android/app/src/main/res');
   check(
     shows(path.join(res, 'mipmap-xxxhdpi/ic_launcher.webp'), source(brand.icon)),

@@ -7,12 +7,12 @@ const fs = require('fs');
 const path = require('path');
 
 const { checkBrand, paintImage } = require('./brand');
-const { inCopy, prebuild } = require('./project');
+const { fixtureDir, inCopy, prebuild } = require('./project');
 
 /** Draws a company's own images into a copy of the app and builds it with its settings. */
 function checkCompanyBuild() {
   return inCopy((dir) => {
-    fs.mkdirSync(path.join(dir, 'acme'));
+    const folder = fixtureDir(dir);
     const images = {
       // Opaque halves, a disc, a frame: shapes that no other image here has.
       icon: () => paintImage((x) => (x < 512 ? [200, 30, 40, 255] : [250, 200, 20, 255])),
@@ -28,14 +28,14 @@ function checkCompanyBuild() {
         ),
     };
     for (const [name, draw] of Object.entries(images)) {
-      fs.writeFileSync(path.join(dir, `acme/${name}.png`), draw());
+      fs.writeFileSync(path.join(dir, folder, `${name}.png`), draw());
     }
     /** @type {import('./brand').Brand} */
     const brand = {
-      icon: 'acme/icon.png',
-      adaptiveIcon: 'acme/adaptiveIcon.png',
+      icon: path.join(folder, 'icon.png'),
+      adaptiveIcon: path.join(folder, 'adaptiveIcon.png'),
       adaptiveIconBackground: '#0B6E4F',
-      splashImage: 'acme/splashImage.png',
+      splashImage: path.join(folder, 'splashImage.png'),
       splashBackground: '#FFF4E0',
       version: '2.4.1',
       buildNumber: '42',

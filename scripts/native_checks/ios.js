@@ -61,18 +61,18 @@ function iosLinks(dir) {
   };
 }
 
-/** The service's universal links and web credentials, and no URL scheme. @param {string} dir */
-function checkIosLinks(dir) {
+/** The service's universal links and web credentials, and no URL scheme. @param {string} dir @param {string} [host] */
+function checkIosLinks(dir, host = HOST) {
   const ios = iosLinks(dir);
   const applinks = ios.domains.filter((domain) => domain.startsWith('applinks:'));
   check(
-    JSON.stringify(applinks) === JSON.stringify([`applinks:${HOST}`, `applinks:*.${HOST}`]),
-    `iOS opens universal links to ${HOST} and *.${HOST} (found: ${applinks.join(', ')})`,
+    JSON.stringify(applinks) === JSON.stringify([`applinks:${host}`, `applinks:*.${host}`]),
+    `iOS opens universal links to ${host} and *.${host} (found: ${applinks.join(', ')})`,
   );
   const credentials = ios.domains.filter((domain) => domain.startsWith('webcredentials:'));
   check(
-    JSON.stringify(credentials) === JSON.stringify([`webcredentials:${HOST}`]),
-    `iOS shares web credentials with ${HOST}: passkeys, saved passwords, the sign-in way back (found: ${credentials.join(', ')})`,
+    JSON.stringify(credentials) === JSON.stringify([`webcredentials:${host}`]),
+    `iOS shares web credentials with ${host}: passkeys, saved passwords, the sign-in way back (found: ${credentials.join(', ')})`,
   );
   check(
     ios.domains.length === applinks.length + credentials.length,

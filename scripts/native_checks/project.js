@@ -1,7 +1,8 @@
 // @ts-check
 /**
  * What every native check shares: the tally of checks, a temporary copy of the app to generate
- * the projects into, Expo's CLI run in it, and readers for the files prebuild writes.
+ * the projects into, Expo's CLI run in it with the settings of a case and no others, and readers
+ * for the files prebuild writes.
  */
 const { spawnSync } = require('child_process');
 const fs = require('fs');
@@ -10,14 +11,36 @@ const path = require('path');
 const plist = require('@expo/plist').default;
 const { AndroidConfig } = require('expo/config-plugins');
 
+const { SETTING_NAMES } = require('../../config/build_settings');
+
 const root = path.resolve(__dirname, '../..');
 /** @type {string[]} */
 const failures = [];
+/** What the checks running now are of, when the check's own words do not say it. */
+let label = '';
 
 /** Prints a check's outcome and counts it if it failed. @param {boolean} ok @param {string} message */
 function check(ok, message) {
-  console.log(`${ok ? 'ok  ' : 'FAIL'} ${message}`);
-  if (!ok) failures.push(message);
+  const line = label === '' ? message : `${label}: ${message}`;
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${line}`);
+  if (!ok) failures.push(line);
+}
+
+/**
+ * Runs a case's checks under `name`, which prefixes each of their messages when `labelled`; a case
+ * that cannot run (its prebuild stops, say) fails as one check with its message, and the next case
+ * runs all the same.
+ * @param {string} name @param {() => Promise<unknown>} run @param {{ labelled?: boolean }} [options]
+ */
+async function runCase(name, run, { labelled = false } = {}) {
+  label = labelled ? name : '';
+  try {
+    await run();
+  } catch (error) {
+    check(false, `${labelled ? '' : `${name}: `}${error instanceof Error ? error.message : error}`);
+  } finally {
+    label = '';
+  }
 }
 
 /** A temporary copy of the app, without what prebuild writes, over the same node_modules. */
@@ -42,22 +65,39 @@ async function inCopy(fn) {
   }
 }
 
-/** Runs Expo's CLI in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} env */
-function expo(dir, args, env = {}) {
+/**
+ * A fresh folder in the copy `dir` for a case's own files, named so that it meets none of the
+ * project's (a company keeps its google-services.json in firebase/, say). Returns its path
+ * relative to `dir`, as the settings give paths.
+ * @param {string} dir
+ */
+function fixtureDir(dir) {
+  return path.relative(dir, fs.mkdtempSync(path.join(dir, 'native-check-')));
+}
+
+/**
+ * The environment a case runs Expo's CLI in: this process's, without any of the app's settings,
+ * and then `settings`, so that a case stands on its own settings alone, whatever the shell
+ * exported. @param {Record<string, string>} settings
+ */
+function caseEnv(settings) {
+  const env = { ...process.env };
+  for (const name of SETTING_NAMES) delete env[name];
+  return { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+}
+
+/** Runs Expo's CLI in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} settings */
+function expo(dir, args, settings = {}) {
   return spawnSync('npx', ['expo', ...args], {
     cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: caseEnv(settings),
     encoding: 'utf8',
   });
 }
 
-/** Runs npm in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} env */
-function npm(dir, args, env = {}) {
-  return spawnSync('npm', args, {
-    cwd: dir,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    encoding: 'utf8',
-  });
+/** Runs npm in `dir`. @param {string} dir @param {string[]} args @param {Record<string, string>} settings */
+function npm(dir, args, settings = {}) {
+  return spawnSync('npm', args, { cwd: dir, env: caseEnv(settings), encoding: 'utf8' });
 }
 
 /**
@@ -73,10 +113,19 @@ function autolinking(dir, args) {
   return JSON.parse(result.stdout);
 }
 
-/** Generates the native projects in `dir` with `env`, or throws with prebuild's errors. @param {string} dir @param {Record<string, string>} env @param {string} what */
-function prebuild(dir, env, what) {
-  const result = expo(dir, ['prebuild', '--no-install'], env);
-  if (result.status !== 0) throw new Error(`prebuild with ${what} failed:\n${result.stderr}`);
+/**
+ * Generates the native projects in `dir` with `settings`, or throws with prebuild's own message
+ * (a refused setting's one line, say).
+ * @param {string} dir @param {Record<string, string>} settings @param {string} what
+ * @param {string[]} [args] more of prebuild's options, such as `--platform ios`
+ */
+function prebuild(dir, settings, what, args = []) {
+  const result = expo(dir, ['prebuild', '--no-install', ...args], settings);
+  if (result.status !== 0) {
+    throw new Error(
+      `prebuild with ${what} failed: ${result.stderr.trim() || result.stdout.trim()}`,
+    );
+  }
 }
 
 /** The generated Android manifest. @param {string} dir */
@@ -113,10 +162,12 @@ const HOST = 'example.com';
 module.exports = {
   HOST,
   autolinking,
+  caseEnv,
   check,
   copyApp,
   expo,
   failures,
+  fixtureDir,
   inCopy,
   iosApp,
   npm,
@@ -125,4 +176,5 @@ module.exports = {
   readPlist,
   readText,
   root,
+  runCase,
 };

@@ -15,6 +15,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 const {
   autolinking,
   check,
+  fixtureDir,
   iosApp,
   inCopy,
   prebuild,
@@ -122,7 +123,7 @@ async function checkLibraryPermissions(dir, allowed, which) {
 }
 
 /** The APNs entitlement of the generated iOS app, if any. @param {string} dir */
-function apsEnvironment(dir) {
+function apsEntitlement(dir) {
   const app = iosApp(dir);
   if (app === undefined) throw new Error('The iOS project has no Info.plist');
   return readPlist(app, `${app.name}.entitlements`)['aps-environment'];
@@ -138,79 +139,88 @@ function firebaseInGradle(dir) {
   };
 }
 
-/** PUSH off, the default, in the projects generated with the defaults. @param {string} dir */
-async function checkPushOff(dir) {
-  await checkLibraryPermissions(dir, ALLOWED, 'PUSH=off');
+/** The projects generated with PUSH off. @param {string} dir @param {string} which */
+async function checkPushOff(dir, which = 'PUSH=off') {
+  await checkLibraryPermissions(dir, ALLOWED, which);
+  const entitlement = apsEntitlement(dir);
   check(
-    apsEnvironment(dir) === undefined,
-    `PUSH=off: iOS has no APNs entitlement, though prebuild applies the library's plugin (found: ${apsEnvironment(dir)})`,
+    entitlement === undefined,
+    `${which}: iOS has no APNs entitlement, though prebuild applies the library's plugin (found: ${entitlement})`,
   );
   const firebase = firebaseInGradle(dir);
   check(
     firebase.file === undefined && !firebase.applied,
-    'PUSH=off: Android builds without a Firebase file or the Google services plugin',
+    `${which}: Android builds without a Firebase file or the Google services plugin`,
   );
 }
 
-/** PUSH on with a Firebase file of the app id; and a production build's entitlement. */
+/**
+ * The projects generated with PUSH on: the permissions, the Firebase file `file` (its text), FCM's
+ * channel and the APNs entitlement `apns`.
+ * @param {string} dir @param {{ file: string, apns: string, which: string }} expected
+ */
+async function checkPushOnProject(dir, { file, apns, which }) {
+  await checkLibraryPermissions(dir, [...ALLOWED, NOTIFY], which);
+  const removed = ((await readManifest(dir)).manifest['uses-permission'] ?? []).filter(
+    (p) => p.$['tools:node'] === 'remove',
+  );
+  check(
+    removed.some((p) => p.$['android:name'] === 'android.permission.RECEIVE_BOOT_COMPLETED'),
+    `${which}: Android still removes RECEIVE_BOOT_COMPLETED, which only local notifications need`,
+  );
+  const firebase = firebaseInGradle(dir);
+  check(
+    firebase.file === file && firebase.applied,
+    `${which}: Android builds with the Firebase file and the Google services plugin`,
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(dir));
+  check(
+    (application['meta-data'] ?? []).some(
+      (entry) =>
+        entry.$['android:name'] ===
+          'com.google.firebase.messaging.default_notification_channel_id' &&
+        entry.$['android:value'] === 'default',
+    ),
+    `${which}: FCM's notifications without a channel go to the app's channel \`default\``,
+  );
+  const entitlement = apsEntitlement(dir);
+  check(
+    entitlement === apns,
+    `${which}: iOS has the APNs entitlement ${apns} (found: ${entitlement})`,
+  );
+}
+
+/**
+ * PUSH on with a Firebase file of the app id; and the APNs entitlement of each profile's build,
+ * which must match the environment its provisioning profile carries.
+ */
 function checkPushOn() {
   return inCopy(async (dir) => {
-    fs.mkdirSync(path.join(dir, 'firebase'));
-    const file = firebaseFile('com.example.webshell');
-    fs.writeFileSync(path.join(dir, 'firebase/google-services.json'), file);
-    prebuild(dir, { PUSH: 'on', GOOGLE_SERVICES_FILE: 'firebase/google-services.json' }, 'PUSH=on');
-    await checkLibraryPermissions(dir, [...ALLOWED, NOTIFY], 'PUSH=on');
-    const removed = ((await readManifest(dir)).manifest['uses-permission'] ?? []).filter(
-      (p) => p.$['tools:node'] === 'remove',
-    );
-    check(
-      removed.some((p) => p.$['android:name'] === 'android.permission.RECEIVE_BOOT_COMPLETED'),
-      'PUSH=on: Android still removes RECEIVE_BOOT_COMPLETED, which only local notifications need',
-    );
-    const firebase = firebaseInGradle(dir);
-    check(
-      firebase.file === file && firebase.applied,
-      'PUSH=on: Android builds with the Firebase file and the Google services plugin',
-    );
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(dir));
-    check(
-      (application['meta-data'] ?? []).some(
-        (entry) =>
-          entry.$['android:name'] ===
-            'com.google.firebase.messaging.default_notification_channel_id' &&
-          entry.$['android:value'] === 'default',
-      ),
-      "PUSH=on: FCM's notifications without a channel go to the app's channel `default`",
-    );
-    check(
-      apsEnvironment(dir) === 'development',
-      `PUSH=on: iOS has the APNs entitlement, development outside production builds (found: ${apsEnvironment(dir)})`,
-    );
+    const own = { SERVICE_HOST: 'portal.acme.test', APP_ID: 'com.acme.portal' };
+    const firebase = path.join(fixtureDir(dir), 'google-services.json');
+    const file = firebaseFile(own.APP_ID);
+    fs.writeFileSync(path.join(dir, firebase), file);
+    const push = { ...own, PUSH: 'on', GOOGLE_SERVICES_FILE: firebase };
+    prebuild(dir, push, 'PUSH=on');
+    await checkPushOnProject(dir, { file, apns: 'development', which: 'PUSH=on' });
 
-    // Anew: the library's plugin keeps an entitlement the project already has.
-    for (const generated of ['android', 'ios']) {
-      fs.rmSync(path.join(dir, generated), { recursive: true, force: true });
+    for (const [profile, apns] of /** @type {const} */ ([
+      ['development', 'development'],
+      ['preview', 'production'],
+      ['production', 'production'],
+    ])) {
+      fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
+      prebuild(dir, { ...push, EAS_BUILD_PROFILE: profile }, `PUSH=on for ${profile}`, [
+        '--platform',
+        'ios',
+      ]);
+      const entitlement = apsEntitlement(dir);
+      check(
+        entitlement === apns,
+        `PUSH=on, EAS_BUILD_PROFILE=${profile}: the APNs entitlement is ${apns}, as the build's provisioning profile has it (found: ${entitlement})`,
+      );
     }
-    fs.writeFileSync(
-      path.join(dir, 'firebase/google-services.json'),
-      firebaseFile('com.acme.portal'),
-    );
-    prebuild(
-      dir,
-      {
-        PUSH: 'on',
-        GOOGLE_SERVICES_FILE: 'firebase/google-services.json',
-        EAS_BUILD_PROFILE: 'production',
-        SERVICE_HOST: 'portal.acme.test',
-        APP_ID: 'com.acme.portal',
-      },
-      'PUSH=on for production',
-    );
-    check(
-      apsEnvironment(dir) === 'production',
-      `PUSH=on, EAS_BUILD_PROFILE=production: the APNs entitlement is production (found: ${apsEnvironment(dir)})`,
-    );
   });
 }
 
-module.exports = { checkPushOff, checkPushOn };
+module.exports = { checkPushOff, checkPushOn, checkPushOnProject };

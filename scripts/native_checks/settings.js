@@ -1,8 +1,9 @@
 // @ts-check
 /**
  * How the build settings reach the native projects beyond the defaults: a bad one stops Expo's
- * CLI and names it, a production build refuses the placeholders, APP_LINKS=off leaves the
- * links and the web credentials out, and the sign-in hosts reach the config the app reads.
+ * CLI and names it, one that does nothing warns, a production build refuses the placeholders,
+ * APP_LINKS=off leaves the links and the web credentials out, and the sign-in hosts reach the
+ * config the app reads.
  */
 const { linkFilters } = require('./android');
 const { iosLinks } = require('./ios');
@@ -48,6 +49,23 @@ function checkBadSettingsStop(dir) {
       'SIGN_IN_HOSTS="acme.auth0.test," is not usable: entry 2',
     ),
     'expo config stops on a bad SIGN_IN_HOSTS and names the entry',
+  );
+}
+
+/**
+ * A setting that does nothing as given (a Firebase file while PUSH is off) warns in one line, and
+ * the command goes on. @param {string} dir
+ */
+function checkWarnings(dir) {
+  const result = expo(dir, ['config', '--type', 'public'], {
+    GOOGLE_SERVICES_FILE: 'firebase/google-services.json',
+  });
+  const lines = `${result.stdout}${result.stderr}`
+    .split('\n')
+    .filter((line) => line.includes('GOOGLE_SERVICES_FILE'));
+  check(
+    result.status === 0 && lines.length === 1 && lines[0]?.startsWith('Warning: ') === true,
+    'expo config warns in one line of GOOGLE_SERVICES_FILE while PUSH is off, and goes on',
   );
 }
 
@@ -98,21 +116,28 @@ function checkEasBuildsStop(dir) {
 function checkAppLinksOff() {
   return inCopy(async (dir) => {
     prebuild(dir, { APP_LINKS: 'off' }, 'APP_LINKS=off');
-    const ios = iosLinks(dir);
-    check(
-      (await linkFilters(dir)).length === 0 && ios.domains.length === 0 && ios.schemes.length === 0,
-      'APP_LINKS=off leaves out the link filter, the associated domains and any URL scheme',
-    );
-    check(
-      !ios.domains.some((domain) => domain.startsWith('webcredentials:')),
-      'APP_LINKS=off leaves out the web credentials too',
-    );
+    await checkNoLinks(dir);
   });
+}
+
+/** The projects generated with APP_LINKS=off. @param {string} dir */
+async function checkNoLinks(dir) {
+  const ios = iosLinks(dir);
+  check(
+    (await linkFilters(dir)).length === 0 && ios.domains.length === 0 && ios.schemes.length === 0,
+    'APP_LINKS=off leaves out the link filter, the associated domains and any URL scheme',
+  );
+  check(
+    !ios.domains.some((domain) => domain.startsWith('webcredentials:')),
+    'APP_LINKS=off leaves out the web credentials too',
+  );
 }
 
 module.exports = {
   checkAppLinksOff,
+  checkNoLinks,
   checkBadSettingsStop,
   checkEasBuildsStop,
   checkSignInHostsReachApp,
+  checkWarnings,
 };
