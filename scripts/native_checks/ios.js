@@ -1,9 +1,11 @@
 // @ts-check
 /**
  * The generated iOS project: Info.plist (queried schemes, appearance, languages, transport
- * security, usage descriptions, export compliance) and the entitlements (the links that open the
- * app and the web credentials).
+ * security, usage descriptions, the local network, export compliance) and the entitlements (the
+ * links that open the app and the web credentials).
  */
+const fs = require('fs');
+
 const { HOST, check, iosApp, readPlist } = require('./project');
 
 /** Info.plist's queries, appearance, languages, transport security and usage texts. @param {string} dir */
@@ -42,6 +44,16 @@ function checkIos(dir) {
   check(
     usages.length === 0,
     `iOS asks for no location, photo library, contacts or Bluetooth (found: ${usages.join(', ')})`,
+  );
+  // The development client finds development servers on the local network, which iOS asks the
+  // user about; its plugin adds a build phase that takes the keys out of release builds.
+  const localNetwork = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'].filter(
+    (key) => key in info,
+  );
+  const pbxproj = fs.readFileSync(`${app.dir}.xcodeproj/project.pbxproj`, 'utf8');
+  check(
+    localNetwork.length === 0 || pbxproj.includes('Strip Local Network Keys for Release'),
+    `iOS release builds ask for no local network: the development client's keys are stripped from them (keys: ${localNetwork.join(', ') || 'none'})`,
   );
 }
 
