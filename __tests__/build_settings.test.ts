@@ -494,7 +494,22 @@ describe('the EAS project id', () => {
   });
 
   it('is written into app.json by `eas init`, with its slug, and the config then carries them', async () => {
-    await inProjectCopy(async (project) => {
+    // A copy of what the config reads, so that the writer `eas init` uses can write into it.
+    const root = path.resolve(__dirname, '..');
+    const project = fs.mkdtempSync(path.join(os.tmpdir(), 'eas-init-'));
+    for (const name of [
+      'package.json',
+      'app.json',
+      'app.config.ts',
+      'config',
+      'plugins',
+      'scripts',
+      'assets',
+    ]) {
+      fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    try {
       const options = { skipSDKVersionRequirement: true };
       const written = await modifyConfigAsync(
         project,
@@ -513,7 +528,9 @@ describe('the EAS project id', () => {
           push: false,
         },
       ]);
-    });
+    } finally {
+      fs.rmSync(project, { recursive: true, force: true });
+    }
   });
 
   it("lets APP_SLUG name the slug while app.json names none, over the one Expo makes of package.json's name", () => {
@@ -593,26 +610,3 @@ describe('a build on EAS', () => {
     });
   });
 });
-
-/** Runs `use` on a copy of what the config reads, into which Expo's config writer may write. */
-async function inProjectCopy(run: (project: string) => unknown) {
-  const root = path.resolve(__dirname, '..');
-  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'app-config-'));
-  for (const name of [
-    'package.json',
-    'app.json',
-    'app.config.ts',
-    'config',
-    'plugins',
-    'scripts',
-    'assets',
-  ]) {
-    fs.cpSync(path.join(root, name), path.join(project, name), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  try {
-    await run(project);
-  } finally {
-    fs.rmSync(project, { recursive: true, force: true });
-  }
-}
