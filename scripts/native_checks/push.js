@@ -209,6 +209,7 @@ function checkPushOn() {
       ['preview', 'production'],
       ['production', 'production'],
     ])) {
+      // Anew: the library's plugin keeps an entitlement the project already has.
       fs.rmSync(path.join(dir, 'ios'), { recursive: true, force: true });
       prebuild(dir, { ...push, EAS_BUILD_PROFILE: profile }, `PUSH=on for ${profile}`, [
         '--platform',
