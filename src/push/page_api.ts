@@ -24,6 +24,19 @@ const NOT_SUPPORTED: PageApiAnswer = {
   name: 'NotSupportedError',
   message: 'Push notifications are not available in this app',
 };
+const NO_SUCH_CALL: PageApiAnswer = {
+  ok: false,
+  name: 'NotSupportedError',
+  message: 'The app has no such call',
+};
+
+/** Web Share, which the API carries where the app gives it (Android): its script and its calls. */
+export interface PageApiShare {
+  /** Its part of the page script: see `share` among the script's options. */
+  readonly pageScript: string;
+  /** Answers a share call, once the sender is known to be the service's page on screen. */
+  share(data: unknown, sender: string): Promise<PageApiAnswer>;
+}
 
 export class PageApi {
   readonly #secret: string;
@@ -40,6 +53,7 @@ export class PageApi {
   constructor(
     private readonly controller: () => WebViewController,
     private readonly services: Services,
+    private readonly webShare?: PageApiShare,
   ) {
     this.#secret = services.newSecret();
     this.pageScript = pageApiScript({
@@ -47,6 +61,7 @@ export class PageApi {
       platform: services.platform(),
       features: services.push.available ? ['push'] : [],
       secret: this.#secret,
+      share: webShare?.pageScript,
     });
   }
 
@@ -76,7 +91,9 @@ export class PageApi {
     const origin = this.#serviceOrigin(sender);
     if (origin === undefined || origin !== this.#origin) return;
     const generation = this.#generation;
-    void this.#answer(call).then((answer) => {
+    // Answered at once as far as it goes without waiting: a share takes its file's messages,
+    // which come right behind it, from then on.
+    void this.#answer(call, sender).then((answer) => {
       if (generation !== this.#generation) return;
       void this.controller().runJavaScript(
         pageApiReply(this.services.serviceHost(), call.page, call.id, answer),
@@ -88,7 +105,8 @@ export class PageApi {
     return servicePage(url, this.services.serviceHost())?.origin;
   }
 
-  async #answer({ call }: PageCall): Promise<PageApiAnswer> {
+  async #answer({ call, data }: PageCall, sender: string): Promise<PageApiAnswer> {
+    const { webShare } = this;
     const calls: Record<PageCallName, () => Promise<PageApiAnswer>> = {
       'push.state': async () => ({ ok: true, value: await this.#state() }),
       'push.register': () => this.#register(),
@@ -96,10 +114,9 @@ export class PageApi {
         await this.services.openSettings();
         return { ok: true, value: undefined };
       },
+      share: async () => (webShare ? webShare.share(data, sender) : NO_SUCH_CALL),
     };
-    if (call === undefined) {
-      return { ok: false, name: 'NotSupportedError', message: 'The app has no such call' };
-    }
+    if (call === undefined) return NO_SUCH_CALL;
     try {
       return await calls[call]();
     } catch {

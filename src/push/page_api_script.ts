@@ -11,7 +11,8 @@
  * Each call goes to the app as a message with the launch's secret, which the script keeps in its
  * closure: a frame, or anything that posts raw messages, has no way to it. The app answers by
  * running {@link pageApiReply} in the page, which hands the answer on only to a service page, and
- * there only to the document that asked.
+ * there only to the document that asked. Where the app gives it, the script carries Web Share
+ * too (src/share/web_share_script.ts), in its function and through its calls.
  *
  * Plain ES2017 in a string, alone in the page, and tested in a real browser engine
  * (__tests__/page_api_script.browser.test.ts). Nothing of the secret passes through what a page
@@ -28,6 +29,12 @@ export interface PageApiOptions {
   features: readonly string[];
   /** The launch's secret, which every call carries. */
   secret: string;
+  /**
+   * Source run inside the script's function once the page is known to be the service's main
+   * frame, with its `call(name, data)`, `failure(name, message)`, `postMessage`, `PAGE` and
+   * `features` (which it may add to): Web Share, where the app gives it.
+   */
+  share?: string;
 }
 
 /**
@@ -45,7 +52,13 @@ const SERVICE_PAGE_TEST = `function isServicePage(place) {
   }`;
 
 /** The script, for the main frame of every page, before its content where the platform allows. */
-export function pageApiScript({ host, platform, features, secret }: PageApiOptions): string {
+export function pageApiScript({
+  host,
+  platform,
+  features,
+  secret,
+  share = '',
+}: PageApiOptions): string {
   return `(function () {
   'use strict';
   var HOST = ${JSON.stringify(host)};
@@ -62,12 +75,13 @@ export function pageApiScript({ host, platform, features, secret }: PageApiOptio
   var PAGE = Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
   var lastId = 0;
   var pending = {};
+  var features = ${JSON.stringify(features)};
 
-  function call(name) {
+  function call(name, data) {
     return new Promise(function (resolve, reject) {
       lastId += 1;
       pending[lastId] = { resolve: resolve, reject: reject };
-      postMessage(stringify({ type: TYPE, secret: SECRET, page: PAGE, id: lastId, call: name }));
+      postMessage(stringify({ type: TYPE, secret: SECRET, page: PAGE, id: lastId, call: name, data: data }));
     });
   }
 
@@ -87,6 +101,7 @@ export function pageApiScript({ host, platform, features, secret }: PageApiOptio
       else call.reject(failure(String(answer.name), String(answer.message)));
     },
   });
+${share}
 
   var push = Object.freeze({
     state: function () { return call('push.state'); },
@@ -97,7 +112,7 @@ export function pageApiScript({ host, platform, features, secret }: PageApiOptio
     value: Object.freeze({
       version: 1,
       platform: ${JSON.stringify(platform)},
-      features: Object.freeze(${JSON.stringify(features)}),
+      features: Object.freeze(features),
       push: push,
     }),
     enumerable: true,
@@ -110,7 +125,11 @@ true;`;
 /** What the app answers a call with. */
 export type PageApiAnswer =
   | { ok: true; value: unknown }
-  | { ok: false; name: 'NotAllowedError' | 'NotSupportedError' | 'AbortError'; message: string };
+  | {
+      ok: false;
+      name: 'NotAllowedError' | 'NotSupportedError' | 'AbortError' | 'DataError';
+      message: string;
+    };
 
 /**
  * The script the app runs in the page on screen to answer the call `id` of the document `page`.
