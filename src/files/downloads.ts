@@ -3,7 +3,8 @@
  * messages (see download_script.ts), the app writes it into its cache, chunk by chunk, under a
  * safe name, and opens the share sheet, where the user keeps it, opens it or sends it on; once the
  * sheet has closed, the file goes. While it is prepared a toast names it; a file too large or a
- * failure is told the same way, and then no sheet opens.
+ * failure is told the same way, and then no sheet opens. A file a page shares (Web Share) comes
+ * the same way, announced by the share: the share, not a toast, hears how it went.
  */
 import type { Visits } from '../navigation/visits';
 import type { WebViewPageServices } from '../page_services';
@@ -12,11 +13,12 @@ import type { NavigationDelegate, WebViewController } from '../platform/web_view
 import { downloadForPage, downloadToasts, fileSender } from './download_rules';
 import { downloadScript, fetchInPageCommand } from './download_script';
 import { fileType, safeFileName } from './file_names';
-import { KeptFiles, type KeptFile } from './kept_files';
+import { KeptFiles, type FileShare, type KeptFile } from './kept_files';
 import {
   base64Bytes,
   PAGE_FILE_LIMITS,
   parsePageMessage,
+  type AnnouncedFile,
   type PageFileFailure,
   type PageMessage,
 } from './page_messages';
@@ -89,7 +91,7 @@ export class Downloads {
     const key = `${origin} ${message.id}`;
     switch (message.kind) {
       case 'fileStart':
-        return this.#start(key, message);
+        return this.#start(key, message, undefined);
       case 'fileChunk':
         return this.#chunk(key, message);
       case 'fileEnd':
@@ -99,17 +101,30 @@ export class Downloads {
     }
   }
 
-  #start(key: string, { name, mimeType, size }: Message<'fileStart'>): void {
+  /**
+   * A file a page shares, announced by the share (which the page API took from the service's
+   * page on screen): its chunks and end follow under its id, from the same sender, as a
+   * download's do. No start message makes one, so nothing but such a share can.
+   */
+  shared(sender: string, file: AnnouncedFile, share: FileShare): void {
+    const { services } = this;
+    const origin = fileSender(sender, services.serviceHost(), services.platform());
+    if (origin) this.#start(`${origin} ${file.id}`, file, share);
+    else share.settled('refused');
+  }
+
+  #start(key: string, { name, mimeType, size }: AnnouncedFile, share: FileShare | undefined): void {
     const fileName = safeFileName(name, mimeType);
     // The page started the same file anew: what came of the first try is of no use.
     this.#drop(key);
     if (size > PAGE_FILE_LIMITS.maxBytes) {
-      void this.services.showToast(downloadToasts.tooLarge(fileName));
+      if (share) share.settled('tooLarge');
+      else void this.services.showToast(downloadToasts.tooLarge(fileName));
       return;
     }
-    const file = this.#kept.create(fileName, fileType(fileName, mimeType), size);
+    const file = this.#kept.create(fileName, fileType(fileName, mimeType), size, share);
     this.#active.set(key, { file, received: 0, chunks: 0 });
-    void this.services.showToast(downloadToasts.preparing(fileName));
+    if (!share) void this.services.showToast(downloadToasts.preparing(fileName));
   }
 
   #chunk(key: string, { index, base64 }: Message<'fileChunk'>): void {

@@ -1,7 +1,8 @@
 /**
  * The files the app keeps in its cache for the user, each in a folder of its own, from the first
  * byte until the user has been offered it: those not offered yet hold one file's limit together,
- * one at most waits behind an open share sheet, and each goes once its sheet has closed.
+ * one at most waits behind an open share sheet, and each goes once its sheet has closed. A file a
+ * page shares is kept alike; the page, not the user, is told how it went.
  */
 import type { WebViewPageServices } from '../page_services';
 import type { ShareSheet, SheetRequest } from '../platform/share_sheet';
@@ -21,6 +22,19 @@ export interface KeptFile {
   discarded: boolean;
   /** Set once it is whole and written: its place in the sheet's queue. */
   sheet: SheetRequest | undefined;
+  /** The share it came with, until that has been told how it went. */
+  share: FileShare | undefined;
+}
+
+/** How a shared file went: its sheet opened and closed, or why it never opened. */
+export type FileShareOutcome = 'shown' | PageFileFailure;
+
+/** The page's share that a file comes with (Web Share). */
+export interface FileShare {
+  /** The sheet's title; the file's name when undefined. */
+  readonly title: string | undefined;
+  /** Told once how the file went, in place of the user's toasts. */
+  settled(outcome: FileShareOutcome): void;
 }
 
 type Services = Pick<WebViewPageServices, 'files' | 'nowMicros' | 'showToast' | 'shareFile'>;
@@ -44,7 +58,7 @@ export class KeptFiles {
    * that stalled, and no file after file finished behind an open sheet, keeps the user's next
    * one out.
    */
-  create(name: string, mimeType: string | undefined, size: number): KeptFile {
+  create(name: string, mimeType: string | undefined, size: number, share?: FileShare): KeptFile {
     let held = size;
     this.#unoffered.forEach((unoffered) => (held += unoffered.size));
     for (const unoffered of [...this.#unoffered]) {
@@ -64,6 +78,7 @@ export class KeptFiles {
       written: this.services.files.create(folder, name),
       discarded: false,
       sheet: undefined,
+      share,
     };
     this.#unoffered.add(file);
     this.#watch(file);
@@ -91,8 +106,12 @@ export class KeptFiles {
         file.sheet = {
           open: () => {
             this.#unoffered.delete(file);
-            return this.services.shareFile({ uri, name, mimeType }).then(
-              () => this.discard(file),
+            const title = file.share?.title;
+            return this.services.shareFile({ uri, name, mimeType, title }).then(
+              () => {
+                settle(file, 'shown');
+                this.discard(file);
+              },
               () => this.fail(file, 'unreadable'),
             );
           },
@@ -104,10 +123,11 @@ export class KeptFiles {
     );
   }
 
-  /** The file failed: the user is told, once, and it goes. */
+  /** The file failed: the user (or the share it came with) is told, once, and it goes. */
   fail(file: KeptFile, reason: PageFileFailure): void {
     if (file.discarded) return;
-    void this.services.showToast(downloadToasts.failure(reason, file.name));
+    if (file.share !== undefined) settle(file, reason);
+    else void this.services.showToast(downloadToasts.failure(reason, file.name));
     this.discard(file);
   }
 
@@ -134,4 +154,11 @@ export class KeptFiles {
       .then((folders) => Promise.all(expiredFolders(folders, now).map((f) => files.remove(f))))
       .catch(() => undefined);
   }
+}
+
+/** Tells the share a file came with how it went, the first time only. */
+function settle(file: KeptFile, outcome: FileShareOutcome): void {
+  const { share } = file;
+  file.share = undefined;
+  share?.settled(outcome);
 }

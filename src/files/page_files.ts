@@ -2,7 +2,9 @@
  * How the page reads the file a download names and sends it to the app, for the download script
  * (download_script.ts). Two pieces of that script's source, declarations and the blob registry
  * only, placed inside its function: `Failure`, `readBlob`, `readData`, `readOwn`, `isOwn`,
- * `nameInUrl`, `send` and `fail` are what the rest of the script uses. Plain ES2017, indented with
+ * `nameInUrl`, `send` and `fail` are what the rest of the script uses. The sender serves the page
+ * API's Web Share as well (src/share/web_share_script.ts), which announces a file itself and sends
+ * its bytes with `sendBytes`. Plain ES2017, indented with
  * tabs (the bundle carries the text as it is), tested with the whole script in a real browser
  * engine.
  *
@@ -210,6 +212,10 @@ function send(id, file) {
 	if (!active[id]) return;
 	if (blob.size > MAX_BYTES) throw new Failure('tooLarge');
 	post(id, 'start', { name: file.name || null, mimeType: blob.type || null, size: blob.size });
+	return sendBytes(id, blob);
+}
+
+function sendBytes(id, blob) {
 	var head = '{"type":' + JSON.stringify(TYPE) + ',"id":"' + id + '","step":"chunk","index":';
 	var index = 0;
 	function next(offset) {

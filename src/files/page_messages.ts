@@ -5,7 +5,8 @@
  * receiver to judge (the event's address comes with it).
  *
  * Today the only messages are those of a file the page hands over (see download_script.ts): a
- * start, its contents in base64 chunks, in order, and an end; or a failure instead.
+ * start, its contents in base64 chunks, in order, and an end; or a failure instead. A file the
+ * page shares is announced by the share itself ({@link parseAnnouncedFile}), then sent alike.
  */
 
 /** What a file handed over by the page may weigh, and how much of it one message carries. */
@@ -22,16 +23,18 @@ export const PAGE_FILE_LIMITS = {
 /** Why the page could not hand a file over. */
 export type PageFileFailure = 'tooLarge' | 'refused' | 'unreadable' | 'interrupted';
 
+/** What a page says of a file before its bytes: its start, or the share that announces it. */
+export interface AnnouncedFile {
+  id: string;
+  /** The page's name for the file, unchecked: it is no safe file name yet. */
+  name: string | undefined;
+  /** A MIME type's essence (`type/subtype`, lower case, no parameters), if it gave a valid one. */
+  mimeType: string | undefined;
+  size: number;
+}
+
 export type PageMessage =
-  | {
-      kind: 'fileStart';
-      id: string;
-      /** The page's name for the file, unchecked: it is no safe file name yet. */
-      name: string | undefined;
-      /** A MIME type's essence (`type/subtype`, lower case, no parameters), if it gave a valid one. */
-      mimeType: string | undefined;
-      size: number;
-    }
+  | ({ kind: 'fileStart' } & AnnouncedFile)
   | { kind: 'fileChunk'; id: string; index: number; base64: string }
   | { kind: 'fileEnd'; id: string; chunks: number }
   | { kind: 'fileFailed'; id: string; reason: PageFileFailure; name: string | undefined };
@@ -68,10 +71,8 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
   }
   switch (message.step) {
     case 'start': {
-      const { name, mimeType, size } = message;
-      if (!isCount(size) || size > Number.MAX_SAFE_INTEGER) return undefined;
-      if (!isOptionalString(name) || !isOptionalString(mimeType)) return undefined;
-      return { kind: 'fileStart', id, name: name ?? undefined, mimeType: essence(mimeType), size };
+      const file = parseAnnouncedFile(message);
+      return file && { kind: 'fileStart', ...file };
     }
     case 'chunk': {
       const { index, data: base64 } = message;
@@ -89,6 +90,15 @@ export function parsePageMessage(data: unknown): PageMessage | undefined {
     default:
       return undefined;
   }
+}
+
+/** The file that `value` announces (its id, name, type and size), or undefined for none. */
+export function parseAnnouncedFile(value: unknown): AnnouncedFile | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name, mimeType, size } = value as Record<string, unknown>;
+  if (typeof id !== 'string' || !ID.test(id) || !isCount(size)) return undefined;
+  if (!isOptionalString(name) || !isOptionalString(mimeType)) return undefined;
+  return { id, name: name ?? undefined, mimeType: essence(mimeType), size };
 }
 
 /** How many bytes a chunk's base64 text stands for. */

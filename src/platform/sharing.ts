@@ -11,6 +11,8 @@ export interface SharedFile {
   /** The name the sheet shows. */
   name: string;
   mimeType: string | undefined;
+  /** The sheet's title, where it has one; the name when undefined. */
+  title?: string | undefined;
 }
 
 /** Opens the share sheet for `file`; resolves once the user has closed it. */
@@ -22,6 +24,6 @@ export function shareFile(file: SharedFile): Promise<void> {
     ...(file.mimeType !== undefined && Platform.OS === 'android'
       ? { mimeType: file.mimeType }
       : {}),
-    dialogTitle: file.name,
+    dialogTitle: file.title ?? file.name,
   });
 }
