@@ -58,6 +58,7 @@ function initialised() {
       remove: jest.fn(() => Promise.resolve()),
     },
     shareFile: jest.fn(() => Promise.resolve()),
+    shareText: jest.fn(() => Promise.resolve('closed' as const)),
     push: {
       available: false,
       state: () => Promise.resolve('unavailable' as const),

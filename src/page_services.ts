@@ -15,7 +15,13 @@ import { launchLink, openAppSettings, openExternally } from './platform/links';
 import { watchConnection } from './platform/network';
 import { launchTap, pushNotifications, type PushNotifications } from './platform/notifications';
 import { newSecret } from './platform/random';
-import { shareFile, type SharedFile } from './platform/sharing';
+import {
+  shareFile,
+  shareText,
+  type SharedFile,
+  type SharedText,
+  type TextShareOutcome,
+} from './platform/sharing';
 import {
   openSignInBrowser,
   signInBrowserComesBack,
@@ -67,6 +73,8 @@ export interface WebViewPageServices {
   files: DownloadFiles;
   /** Offers a saved file to the user in the share sheet; resolves once the sheet is closed. */
   shareFile(file: SharedFile): Promise<void>;
+  /** Offers text in the share sheet; resolves once the sheet is closed, with what it tells. */
+  shareText(text: SharedText): Promise<TextShareOutcome>;
   /** Push notifications: the permission and the device token. */
   push: PushNotifications;
   /**
@@ -107,6 +115,7 @@ export const defaultServices: WebViewPageServices = {
   openSignInBrowser: (url, redirect) => openSignInBrowser(url.href, redirect.href),
   files: downloadFiles,
   shareFile: (file) => shareFile(file),
+  shareText: (text) => shareText(text),
   push: pushNotifications,
   launchTap: () => launchTap(),
   openSettings: () => openAppSettings(),

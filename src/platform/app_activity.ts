@@ -25,3 +25,27 @@ export function watchAppActivity(onChange: (activity: AppActivity) => void): () 
   });
   return () => subscription.remove();
 }
+
+/**
+ * Resolves once the app has left the front and come back, as it does around a system screen
+ * that is an activity of its own; or once `leavesWithinMs` have passed and it has not left.
+ */
+export function backInFront(leavesWithinMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = !appInFront();
+    const done = () => {
+      clearTimeout(timer);
+      subscription.remove();
+      resolve();
+    };
+    const timer = left ? undefined : setTimeout(done, leavesWithinMs);
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') {
+        left = true;
+        clearTimeout(timer);
+      } else if (left) {
+        done();
+      }
+    });
+  });
+}
