@@ -31,6 +31,14 @@ jest.mock(
     jest.requireActual<typeof import('./test/native_files')>('./test/native_files').sharingModule,
 );
 
+// React Native's own Share, over its Android native module.
+jest.mock(
+  'react-native/Libraries/Share/NativeShareModule',
+  () =>
+    jest.requireActual<typeof import('./test/native_share')>('./test/native_share')
+      .nativeShareModule,
+);
+
 jest.mock(
   'expo-network/build/ExpoNetwork',
   () =>

@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { parsePageCall } from '../src/push/page_api_messages';
 import { pageApiReply, pageApiScript } from '../src/push/page_api_script';
-import { launchChromium } from '../test/browser';
+import { launchChromium, servePages } from '../test/browser';
 
 jest.setTimeout(60_000);
 
@@ -41,13 +41,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   context = await browser.newContext();
-  await context.route('**/*', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      body: new URL(route.request().url()).pathname === '/frame' ? '<p>a frame</p>' : PAGE,
-    }),
-  );
+  await servePages(context, PAGE);
   page = await context.newPage();
   posted = [];
   await page.exposeFunction('__appReceives', (data: string) => void posted.push(data));

@@ -5,7 +5,7 @@
  */
 import http from 'http';
 import type { AddressInfo } from 'net';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from './find_chromium';
 
@@ -30,6 +30,38 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
     chromiumSandbox: process.getuid?.() !== 0,
     args,
   });
+}
+
+/**
+ * Serves `page` at every https address the context's pages ask for, made-up hosts and all, and a
+ * small page at any `/frame`, which `page` may frame from other hosts.
+ */
+export async function servePages(context: BrowserContext, page: string): Promise<void> {
+  await context.route('**/*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: new URL(route.request().url()).pathname === '/frame' ? '<p>a frame</p>' : page,
+    }),
+  );
+}
+
+/**
+ * The page's message channel as react-native-webview builds it on Android over the web view's
+ * message listener, for `addInitScript`: a `ReactNativeWebView` in every frame, there before the
+ * document's first script, whose `postMessage` takes strings only and names the sender by its
+ * frame's origin. `receiver` is the name of a function exposed to the page, called with both.
+ */
+export function androidBridge(receiver: string): string {
+  return `(function () {
+  var receive = window[${JSON.stringify(receiver)}];
+  window.ReactNativeWebView = {
+    postMessage: function (message) {
+      if (typeof message !== 'string') throw new TypeError('postMessage takes a string');
+      receive(message, location.origin);
+    },
+  };
+})();`;
 }
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;

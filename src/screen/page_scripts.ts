@@ -1,7 +1,8 @@
 /**
  * What the app runs in pages and hears back from them: the files they hand over (src/files/), the
- * API of the service's pages (src/push/) and the check of the page's engine (src/recovery/), over
- * the web view's one message channel, which hands each message to its reader by its `type`.
+ * API of the service's pages (src/push/) with Web Share on Android (src/share/), and the check of
+ * the page's engine (src/recovery/), over the web view's one message channel, which hands each
+ * message to its reader by its `type`. Shares and files take turns at one share sheet.
  */
 import { Downloads } from '../files/downloads';
 import { FILE_MESSAGE_TYPE } from '../files/page_messages';
@@ -13,6 +14,7 @@ import { PageApi } from '../push/page_api';
 import { API_MESSAGE_TYPE } from '../push/page_api_messages';
 import { EngineCheck } from '../recovery/engine_check';
 import { PROBE_MESSAGE_TYPE } from '../recovery/engine_probe';
+import { WebShare } from '../share/web_share';
 import { pageMessageRouter } from './page_messages';
 
 export class PageScripts {
@@ -27,8 +29,14 @@ export class PageScripts {
     visits: Pick<Visits, 'download'>,
     onEngineDead: () => void,
   ) {
-    this.#downloads = new Downloads(controller, services, visits, new ShareSheet());
-    this.#api = new PageApi(controller, services);
+    const sheet = new ShareSheet();
+    this.#downloads = new Downloads(controller, services, visits, sheet);
+    // iOS's web view has a share of its own.
+    const share =
+      services.platform() === 'android'
+        ? new WebShare(services, this.#downloads, sheet)
+        : undefined;
+    this.#api = new PageApi(controller, services, share);
     this.engineCheck = new EngineCheck(controller, services, onEngineDead);
   }
 
