@@ -206,7 +206,7 @@ describe('navigator.share on the service’s pages', () => {
   });
 });
 
-describe('its checks, in the Web Share API’s order', () => {
+describe('its checks, in order: the data, the tap, a share still open', () => {
   /** How the page's shares went, in the order it made them. */
   const inOrder = () => [...outcomes.keys()].sort().map((index) => outcomes.get(index));
 
@@ -217,23 +217,25 @@ describe('its checks, in the Web Share API’s order', () => {
       ['resolved', 'InvalidStateError'],
     ],
     [
-      'data that is no share uses the tap up',
+      'data that is no share spends no tap: the next share takes it',
       "share({}); share({ text: 'b' })",
-      ['TypeError', 'NotAllowedError'],
+      ['TypeError', 'resolved'],
     ],
   ])('%s', async (_name, body, expected) => {
     await open();
     await tap(body);
-    if (expected[0] === 'resolved') await answer(await nthCall(1), SHARED);
+    await answer(await nthCall(1), SHARED);
     for (let i = 0; i < expected.length; i += 1) await outcome(i);
     expect(inOrder()).toEqual(expected);
-    expect(shareCalls()).toHaveLength(expected[0] === 'resolved' ? 1 : 0);
+    expect(shareCalls()).toHaveLength(1);
   });
 
   it('a share with no tap of its own, while one is open, finds it open', async () => {
     await open();
     await tap("share({ text: 'a' })");
-    await page.evaluate(() => (window as unknown as { share(data: object): void }).share({}));
+    await page.evaluate(() =>
+      (window as unknown as { share(data: object): void }).share({ text: 'b' }),
+    );
     expect(await outcome(1)).toBe('InvalidStateError');
     await answer(await nthCall(1), SHARED);
     expect(inOrder()).toEqual(['resolved', 'InvalidStateError']);
@@ -265,6 +267,12 @@ describe('its checks, in the Web Share API’s order', () => {
     await tap("setTimeout(function () { share({ text: 'late' }); }, 6000)");
     expect(await outcome(1)).toBe('NotAllowedError');
     expect(shareCalls()).toEqual([]);
+  });
+
+  it('data that is no share is a TypeError even without a tap', async () => {
+    await open();
+    await page.evaluate(() => (window as unknown as { share(data: object): void }).share({}));
+    expect(await outcome(0)).toBe('TypeError');
   });
 
   it('two files are refused before anything is sent', async () => {

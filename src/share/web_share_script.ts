@@ -6,12 +6,12 @@
  * frames, and only where the engine has no share of its own but tells of user activation. It
  * uses the API's `call`, `failure`, `postMessage`, `PAGE` and `features`.
  *
- * `share` checks in the Web Share API's order: a share of this document still open is an
- * InvalidStateError; without transient activation a NotAllowedError; then the share uses the
- * activation up; data that is no share (none of title, text, url, files; a url that does not
- * parse against the document's base URL or is not http or https; files that are not one File, of
- * the downloads' 50 MB at most; more text than the app takes) is a TypeError. `canShare` answers
- * that last check alone. A script cannot use a page's activation up as the browser does, so
+ * `share` checks in this order: data that is no share (none of title, text, url, files; a url
+ * that does not parse against the document's base URL or is not http or https; files that are not
+ * one File, of the downloads' 50 MB at most; more text than the app takes) is a TypeError, which
+ * spends no tap; without transient activation a NotAllowedError; while a share of this document
+ * is open an InvalidStateError; then the share uses the activation up. `canShare` answers the
+ * first check alone. A script cannot use a page's activation up as the browser does, so
  * `share` counts the input events that give one (keydown, mousedown, pointerdown, pointerup,
  * touchend, as the engine itself: its own, not the page's dispatched ones) and each serves one
  * share at most: one tap never opens one sheet after another.
@@ -70,17 +70,18 @@ function checked(data) {
 }`;
 
 const SHARE = `function share(data) {
-	if (open) return Promise.reject(failure('InvalidStateError', 'A share of this page is still open'));
-	if (!userActivation.isActive || used === activations) {
-		return Promise.reject(failure('NotAllowedError', 'A share must follow a tap of the user'));
-	}
-	used = activations;
 	var request;
 	try {
 		request = checked(data);
 	} catch (error) {
 		return Promise.reject(error);
 	}
+	// The tap whose share is still open is not spent yet: that share is, and says so below.
+	if (!userActivation.isActive || (used === activations && !open)) {
+		return Promise.reject(failure('NotAllowedError', 'A share must follow a tap of the user'));
+	}
+	if (open) return Promise.reject(failure('InvalidStateError', 'A share of this page is still open'));
+	used = activations;
 	var file = request.file;
 	var id;
 	if (file) {
