@@ -106,7 +106,7 @@ function appConfig(config: ConfigContext['config'], slugInAppJson?: string): Exp
       // Prebuild applies the development client's plugin to every build, and by default it
       // registers the URL scheme exp+SLUG, through which any page or app could open the app, and
       // in a development build have it load the JavaScript that the link names. The development
-      // build finds the development server without it (see the README).
+      // build finds the development server without it (see docs/running-on-a-device.md).
       ['expo-dev-client', { addGeneratedScheme: false }],
     ],
     // Whether the app offers push to the service's pages: see src/platform/notifications.ts.

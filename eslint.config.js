@@ -75,6 +75,6 @@ function layer(target, above) {
   return {
     target,
     from: above.map((part) => `./src/${part}`),
-    message: 'Import only from the layers below: see "Code layout" in the README.',
+    message: 'Import only from the layers below: see docs/code-layout.md.',
   };
 }

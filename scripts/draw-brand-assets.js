@@ -4,7 +4,8 @@
  * Draws the app's neutral default brand assets into assets/brand/ (`node
  * scripts/draw-brand-assets.js`): a browser-window pictogram, white on blue for the icon, white on
  * transparent for Android's adaptive icon foreground, blue on transparent for the splash. A
- * company replaces these files, or points the build settings at its own (see the README).
+ * company replaces these files, or points the build settings at its own (see "Assets" in
+ * docs/shipping.md).
  */
 const fs = require('fs');
 const path = require('path');

@@ -114,7 +114,7 @@ function checkPathPatterns(value) {
 }
 
 /**
- * What the files will not do as the README asks, though they can be written.
+ * What the files will not do as docs/app-links.md asks, though they can be written.
  * @param {{ fingerprints: string[] }} settings
  * @returns {string[]}
  */
