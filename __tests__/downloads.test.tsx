@@ -14,6 +14,7 @@ import { downloadScript, fetchInPageCommand } from '../src/files/download_script
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../src/files/page_messages';
 import {
   fakeFileSystem,
+  holdNextSheet,
   resetNativeFiles,
   shareRequests,
   sharingModule,
@@ -355,13 +356,9 @@ describe('what unfinished files may hold', () => {
 });
 
 describe('files behind an open share sheet', () => {
-  /** Keeps the next sheet open until the returned function closes it. */
-  const holdNextSheet = () => {
-    let close = () => {};
-    sharingModule.default.shareAsync.mockImplementationOnce((url: string, options) => {
-      shareRequests.push({ url, options, bytes: fakeFileSystem.read(url) });
-      return new Promise((resolve) => (close = () => resolve(null)));
-    });
+  /** Keeps the next sheet open until the returned function closes it and the app has moved on. */
+  const holdSheet = () => {
+    const close = holdNextSheet();
     return async () => {
       close();
       await send([]);
@@ -372,7 +369,7 @@ describe('files behind an open share sheet', () => {
   const offered = () => shareRequests.map((request) => request.options.dialogTitle);
 
   it('one waits; a newer one takes its place, and the one it replaced fails', async () => {
-    const closeSheet = holdNextSheet();
+    const closeSheet = holdSheet();
     for (const name of ['shown', 'first', 'second', 'third']) {
       await send(handedOver(Buffer.alloc(CHUNK + 1, name), { name: `${name}.bin` }));
     }
@@ -407,7 +404,7 @@ describe('files behind an open share sheet', () => {
       false,
     ],
   ])('a new file, %s', async (_name, oneWaits, size, fails) => {
-    const closeSheet = holdNextSheet();
+    const closeSheet = holdSheet();
     await send(handedOver(Buffer.alloc(2 * CHUNK), { name: 'shown.bin' }));
     if (oneWaits) await send(handedOver(Buffer.alloc(2 * CHUNK), { name: 'waiting.bin' }));
     await send([fileMessage('big', 'start', { name: 'big.bin', mimeType: null, size })]);

@@ -17,9 +17,9 @@ import { moveApp } from '../test/native_app_state';
 import { fakePage } from '../test/fake_page';
 import {
   fakeFileSystem,
+  holdNextSheet,
   resetNativeFiles,
   shareRequests,
-  sharingModule,
 } from '../test/native_files';
 import { nativeShareModule, resetNativeShare, textShares } from '../test/native_share';
 import {
@@ -101,13 +101,9 @@ async function backFromChooser() {
   await settle();
 }
 
-/** Keeps the next file sheet open until the returned function closes it. */
-function holdNextSheet() {
-  let close = () => {};
-  sharingModule.default.shareAsync.mockImplementationOnce((url: string, options) => {
-    shareRequests.push({ url, options, bytes: fakeFileSystem.read(url) });
-    return new Promise((resolve) => (close = () => resolve(null)));
-  });
+/** Keeps the next file sheet open until the returned function closes it and the app has moved on. */
+function holdSheet() {
+  const close = holdNextSheet();
   return async () => {
     close();
     await settle();
@@ -203,7 +199,7 @@ onAndroid('text and a url, in the phone’s share', () => {
 onAndroid('a file', () => {
   it('goes the downloads’ way to the share sheet, with its type; resolves once it closes', async () => {
     const bytes = Buffer.alloc(CHUNK + 5, 'q');
-    const closeSheet = holdNextSheet();
+    const closeSheet = holdSheet();
     const { id, messages } = fileShare(bytes, { name: '../Q3 report.csv' });
     await send(messages);
     expect(shareRequests).toHaveLength(1);
@@ -256,7 +252,7 @@ onAndroid('a file', () => {
 
 onAndroid('one sheet at a time, with the downloads', () => {
   it('a share while a download’s sheet is open waits for it', async () => {
-    const closeSheet = holdNextSheet();
+    const closeSheet = holdSheet();
     await send(download('report.csv'));
     const { id, message } = shareCall({ text: 'Numbers' });
     await send([message]);
@@ -276,7 +272,7 @@ onAndroid('one sheet at a time, with the downloads', () => {
   });
 
   it('a newer request behind the open sheet takes a waiting share’s place: it is aborted', async () => {
-    const closeSheet = holdNextSheet();
+    const closeSheet = holdSheet();
     await send(download('first.csv'));
     const { id, message } = shareCall({ text: 'Numbers' });
     await send([message, ...download('second.csv')]);

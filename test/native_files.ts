@@ -134,6 +134,16 @@ export const sharingModule = {
   },
 };
 
+/** Keeps the next share sheet open (the user looking at it) until the returned function closes it. */
+export function holdNextSheet(): () => void {
+  let close = () => {};
+  sharingModule.default.shareAsync.mockImplementationOnce((url: string, options) => {
+    shareRequests.push({ url, options, bytes: fakeFileSystem.read(url) });
+    return new Promise((resolve) => (close = () => resolve(null)));
+  });
+  return () => close();
+}
+
 export function resetNativeFiles(): void {
   fakeFileSystem.reset();
   shareRequests.length = 0;
