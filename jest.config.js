@@ -1,19 +1,33 @@
 /**
  * Every app suite runs twice: once as Android, once as iOS. The scripts the app runs inside pages
- * are tested in a real browser engine (Chromium, see test/browser.ts), on Node.
+ * are tested in real browser engines, on Node: Chromium for Android's web view and WebKit for
+ * iOS's (test/engines.ts).
  */
-const { findChromium } = require('./test/find_chromium');
+const { findChromium, findWebKit } = require('./test/find_engines');
 
 const BROWSER_TESTS = '\\.browser\\.test\\.ts$';
 
-// A machine without Chromium still runs every app suite; CI sets REQUIRE_CHROMIUM=1, so that there
-// a missing browser fails the run instead.
-const inBrowser = findChromium() !== undefined || process.env.REQUIRE_CHROMIUM === '1';
-if (!inBrowser) {
-  console.warn(
-    'Skipping the page script tests: no Chromium found (Debian: apt-get install chromium, or set CHROMIUM_PATH).',
-  );
+// A machine without an engine still runs every app suite and the other engine's page tests; CI
+// sets REQUIRE_CHROMIUM=1 and REQUIRE_WEBKIT=1, so that there a missing engine fails the run.
+const engines = [
+  {
+    found: findChromium() !== undefined,
+    required: process.env.REQUIRE_CHROMIUM === '1',
+    missing: 'no Chromium found (Debian: apt-get install chromium, or set CHROMIUM_PATH)',
+  },
+  {
+    found: findWebKit() !== undefined,
+    required: process.env.REQUIRE_WEBKIT === '1',
+    missing:
+      'no WebKit found (Debian: apt-get install webkit2gtk-driver xvfb, or set WEBKIT_DRIVER_PATH)',
+  },
+];
+for (const engine of engines) {
+  if (!engine.found && !engine.required) {
+    console.warn(`Skipping the page script tests in one engine: ${engine.missing}.`);
+  }
 }
+const inBrowser = engines.some((engine) => engine.found || engine.required);
 
 module.exports = {
   projects: [

@@ -1,10 +1,10 @@
 /**
- * The page script that hands files over to the app, in a real browser engine (Chromium): what it
- * sends through the app's message channel for each kind of download, and what it leaves alone.
- * The app's own parser reads what it sends, so the two cannot drift apart.
+ * The page script that hands files over to the app, in each real browser engine (Chromium for
+ * Android, WebKit for iOS; test/engines.ts): what it sends through the app's message channel for
+ * each kind of download, and what it leaves alone. The app's own parser reads what it sends, so
+ * the two cannot drift apart.
  */
 import type { IncomingMessage, ServerResponse } from 'http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { downloadScript, fetchInPageCommand } from '../src/files/download_script';
 import {
@@ -13,7 +13,9 @@ import {
   type PageFileFailure,
   type PageMessage,
 } from '../src/files/page_messages';
-import { html, launchChromium, serve, type FixtureServer } from '../test/browser';
+import { pageEngines, type Browser, type Tab } from '../test/engines';
+import { html, serve, type FixtureServer } from '../test/fixture_server';
+import { until } from '../test/until';
 
 jest.setTimeout(60_000);
 
@@ -29,7 +31,6 @@ interface HandedFile {
   failure: PageFileFailure | undefined;
 }
 
-let browser: Browser;
 let service: FixtureServer;
 let other: FixtureServer;
 
@@ -68,7 +69,6 @@ function endless(sized: boolean) {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium();
   other = await serve({
     '/file.txt': (_request, response) =>
       response.writeHead(200, { 'Content-Disposition': 'attachment' }).end('elsewhere'),
@@ -111,463 +111,464 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await service?.close();
   await other?.close();
 });
 
-let context: BrowserContext;
-let page: Page;
-/** What the app received, through its own parser; and what that parser refused. */
-let received: PageMessage[];
-let refused: string[];
+/** How often `server` was asked for `path` since it had answered `before` requests. */
+const requested = (server: FixtureServer, before: number, path: string) =>
+  server.requests.slice(before).filter((request) => request.path === path).length;
 
-beforeEach(async () => {
-  context = await browser.newContext({ acceptDownloads: true });
-  page = await context.newPage();
-  received = [];
-  refused = [];
-  await page.exposeFunction('__appReceives', (data: string) => {
-    const message = parsePageMessage(data);
-    if (message === undefined) refused.push(data.slice(0, 200));
-    else received.push(message);
+describe.each(pageEngines())('$name', (engine) => {
+  let browser: Browser;
+  let tab: Tab;
+
+  beforeAll(async () => {
+    browser = await engine.launch();
   });
-  // The app's message channel, as the web view defines it before the page's own scripts.
-  await page.addInitScript(() => {
-    const receive = (window as unknown as { __appReceives(m: string): void }).__appReceives;
-    (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
-      postMessage: (message: string) => receive(message),
-    };
+  afterAll(async () => {
+    await browser?.close();
   });
-});
 
-afterEach(async () => {
-  await context.close();
-  expect(refused).toEqual([]);
-});
+  beforeEach(async () => {
+    tab = await browser.newTab();
+  });
+  afterEach(async () => {
+    await tab?.close();
+    // Everything the page sent, the app's parser took.
+    expect(tab.posted.filter((data) => parsePageMessage(data) === undefined)).toEqual([]);
+  });
 
-/** Opens `url` and runs the app's script once it has loaded, as the web view does. */
-async function open(url: string, platform: 'android' | 'ios') {
-  await page.goto(url);
-  await page.evaluate(downloadScript({ sameOriginDownloads: platform === 'ios' }));
-}
+  /** What the app received, through its own parser. */
+  const received = () =>
+    tab.posted.flatMap((data) => {
+      const message = parsePageMessage(data);
+      return message ? [message] : [];
+    });
 
-const sent = (kind: PageMessage['kind']) => received.filter((message) => message.kind === kind);
-
-/** Waits until `count` files have ended or failed, and returns the files handed over. */
-async function settled(count: number): Promise<HandedFile[]> {
-  const deadline = Date.now() + 20_000;
-  while (sent('fileEnd').length + sent('fileFailed').length < count) {
-    if (Date.now() > deadline) throw new Error(`Only ${received.length} message(s) arrived`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  /** Opens `url` and runs the app's script once it has loaded, as the web view does. */
+  async function open(url: string, platform: 'android' | 'ios') {
+    await tab.goto(url);
+    await tab.run(downloadScript({ sameOriginDownloads: platform === 'ios' }));
   }
-  const byId = new Map<string, HandedFile & { chunks: Buffer[] }>();
-  for (const message of received) {
-    const file = byId.get(message.id) ?? {
-      name: undefined,
-      mimeType: undefined,
-      size: undefined,
-      bytes: Buffer.alloc(0),
-      chunks: [],
-      ended: false,
-      failure: undefined,
-    };
-    byId.set(message.id, file);
-    if (message.kind === 'fileStart') Object.assign(file, message);
-    if (message.kind === 'fileChunk') file.chunks.push(Buffer.from(message.base64, 'base64'));
-    if (message.kind === 'fileEnd') file.ended = true;
-    if (message.kind === 'fileFailed') {
-      file.failure = message.reason;
-      file.name ??= message.name;
+
+  const sent = (kind: PageMessage['kind']) => received().filter((message) => message.kind === kind);
+
+  /** Waits until `count` files have ended or failed, and returns the files handed over. */
+  async function settled(count: number): Promise<HandedFile[]> {
+    await until(
+      () => sent('fileEnd').length + sent('fileFailed').length >= count,
+      `${count} file(s) to end or fail`,
+    );
+    const byId = new Map<string, HandedFile & { chunks: Buffer[] }>();
+    for (const message of received()) {
+      const file = byId.get(message.id) ?? {
+        name: undefined,
+        mimeType: undefined,
+        size: undefined,
+        bytes: Buffer.alloc(0),
+        chunks: [],
+        ended: false,
+        failure: undefined,
+      };
+      byId.set(message.id, file);
+      if (message.kind === 'fileStart') Object.assign(file, message);
+      if (message.kind === 'fileChunk') file.chunks.push(Buffer.from(message.base64, 'base64'));
+      if (message.kind === 'fileEnd') file.ended = true;
+      if (message.kind === 'fileFailed') {
+        file.failure = message.reason;
+        file.name ??= message.name;
+      }
     }
+    return [...byId.values()].map(({ chunks, ...file }) => ({
+      ...file,
+      bytes: Buffer.concat(chunks),
+    }));
   }
-  return [...byId.values()].map(({ chunks, ...file }) => ({
-    ...file,
-    bytes: Buffer.concat(chunks),
-  }));
-}
 
-/**
- * Hands over one more file the script surely takes, and returns everything handed over until it
- * came: what an earlier step sent has arrived by then.
- */
-async function withMarker(): Promise<(string | undefined)[]> {
-  const before = (await settled(0)).length;
-  await page.evaluate(() => {
-    const link = document.createElement('a');
-    link.href = 'data:text/plain,marker';
-    link.download = 'marker.txt';
-    document.body.append(link);
-    link.click();
-  });
-  return (await settled(before + 1)).map((file) => file.name);
-}
+  /** The files the engine downloaded itself, once it has downloaded one. */
+  async function engineDownloaded(): Promise<string[]> {
+    await until(async () => (await tab.engineDownloads()).length > 0, 'a download of the engine');
+    return tab.engineDownloads();
+  }
 
-describe('files the page made itself', () => {
-  it.each(['android', 'ios'] as const)(
-    '%s: a blob: link the user taps, made before the script ran',
-    async (platform) => {
-      await open(`${service.origin}/page`, platform);
-      await page.click('#made-before');
-      const [file] = await settled(1);
-      expect(file).toMatchObject({ name: 'report.csv', mimeType: 'text/csv', size: CSV.length });
-      expect(file!.bytes.toString()).toBe(CSV);
-      expect(file!.ended).toBe(true);
-    },
-  );
-
-  it.each<[string, string]>([
-    ['click()', 'link.click()'],
-    ['a dispatched click', "link.dispatchEvent(new MouseEvent('click'))"],
-  ])(
-    'a link made in script and never added to the document, revoked at once: %s',
-    async (_name, activate) => {
-      await open(`${service.origin}/page`, 'android');
-      // The usual "save as" helper: make, click, revoke.
-      await page.evaluate(`(function () {
-        var link = document.createElement('a');
-        link.href = URL.createObjectURL(new Blob(['{"ok":true}'], { type: 'application/json' }));
-        link.download = 'state.json';
-        ${activate};
-        URL.revokeObjectURL(link.href);
-      })()`);
-      const [file] = await settled(1);
-      expect(file).toMatchObject({ name: 'state.json', mimeType: 'application/json', ended: true });
-      expect(file!.bytes.toString()).toBe('{"ok":true}');
-    },
-  );
-
-  it('a blob: link on a page whose policy forbids fetching blob: addresses', async () => {
-    await open(`${service.origin}/strict`, 'ios');
-    await page.evaluate(() => {
+  /**
+   * Hands over one more file the script surely takes, and returns everything handed over until it
+   * came: what an earlier step sent has arrived by then.
+   */
+  async function withMarker(): Promise<(string | undefined)[]> {
+    const before = (await settled(0)).length;
+    await tab.evaluate(() => {
       const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob(['kept'], { type: 'text/plain' }));
-      link.download = 'kept.txt';
+      link.href = 'data:text/plain,marker';
+      link.download = 'marker.txt';
       document.body.append(link);
       link.click();
     });
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'kept.txt', ended: true });
-    expect(file!.bytes.toString()).toBe('kept');
-  });
+    return (await settled(before + 1)).map((file) => file.name);
+  }
 
-  it.each<[string, string, string, string, Buffer]>([
-    [
-      'base64',
-      'data:text/plain;base64,SGVsbG8s%20IHdvcmxk',
-      'hello.txt',
-      'text/plain',
-      Buffer.from('Hello, world'),
-    ],
-    [
-      'percent-encoded, with bytes that are no UTF-8, and no name',
-      'data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9,%FF',
-      '',
-      'text/csv',
-      Buffer.from([0x61, 0x2c, 0x62, 0x0a, 0xc3, 0xa9, 0x2c, 0xff]),
-    ],
-    ['with no type', 'data:,plain', 'plain.txt', 'text/plain', Buffer.from('plain')],
-  ])('a data: download link, %s', async (_name, href, download, mimeType, bytes) => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.evaluate(
-      (given) => {
-        const link = document.createElement('a');
-        link.href = given.href;
-        link.textContent = 'data';
-        link.id = 'data';
-        link.download = given.download;
-        document.body.append(link);
+  describe('files the page made itself', () => {
+    it.each(['android', 'ios'] as const)(
+      '%s: a blob: link the user taps, made before the script ran',
+      async (platform) => {
+        await open(`${service.origin}/page`, platform);
+        await tab.click('#made-before');
+        const [file] = await settled(1);
+        expect(file).toMatchObject({ name: 'report.csv', mimeType: 'text/csv', size: CSV.length });
+        expect(file!.bytes.toString()).toBe(CSV);
+        expect(file!.ended).toBe(true);
       },
-      { href, download },
     );
-    await page.click('#data');
-    const [file] = await settled(1);
-    expect(file).toMatchObject({
-      name: download || undefined,
-      mimeType,
-      size: bytes.length,
-      ended: true,
-    });
-    expect(file!.bytes.equals(bytes)).toBe(true);
-  });
 
-  // Read in slices of 16 chunks: this one takes two, the second not whole.
-  it.each<[string, boolean]>([
-    ['where the engine has toBase64', true],
-    ['where it has not (older engines), from readAsDataURL', false],
-  ])('sends a large file in order, in whole chunks but the last: %s', async (_name, toBase64) => {
-    if (!toBase64) {
-      await page.addInitScript(() => {
-        delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+    it.each<[string, string]>([
+      ['click()', 'link.click()'],
+      ['a dispatched click', "link.dispatchEvent(new MouseEvent('click'))"],
+    ])(
+      'a link made in script and never added to the document, revoked at once: %s',
+      async (_name, activate) => {
+        await open(`${service.origin}/page`, 'android');
+        // The usual "save as" helper: make, click, revoke.
+        await tab.run(`(function () {
+          var link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['{"ok":true}'], { type: 'application/json' }));
+          link.download = 'state.json';
+          ${activate};
+          URL.revokeObjectURL(link.href);
+        })()`);
+        const [file] = await settled(1);
+        expect(file).toMatchObject({
+          name: 'state.json',
+          mimeType: 'application/json',
+          ended: true,
+        });
+        expect(file!.bytes.toString()).toBe('{"ok":true}');
+      },
+    );
+
+    it('a blob: link on a page whose policy forbids fetching blob: addresses', async () => {
+      await open(`${service.origin}/strict`, 'ios');
+      await tab.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['kept'], { type: 'text/plain' }));
+        link.download = 'kept.txt';
+        document.body.append(link);
+        link.click();
       });
-    }
-    await open(`${service.origin}/page`, 'android');
-    const size = PAGE_FILE_LIMITS.chunkBytes * 17 + 5;
-    await page.evaluate((length) => {
-      const bytes = new Uint8Array(length).map((_, i) => (i * 31) % 251);
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([bytes]));
-      link.download = 'big.bin';
-      link.click();
-    }, size);
-    const [file] = await settled(1);
-    const expected = Buffer.from(Array.from({ length: size }, (_, i) => (i * 31) % 251));
-    expect(file!.bytes.equals(expected)).toBe(true);
-    const chunks = sent('fileChunk') as Extract<PageMessage, { kind: 'fileChunk' }>[];
-    expect(chunks.map((chunk) => Buffer.from(chunk.base64, 'base64').length)).toEqual([
-      ...Array<number>(17).fill(PAGE_FILE_LIMITS.chunkBytes),
-      5,
-    ]);
-    expect(chunks.map((chunk) => chunk.index)).toEqual(chunks.map((_, index) => index));
-  });
-
-  it('refuses a file over 50 MiB before sending any of it', async () => {
-    await open(`${service.origin}/page`, 'android');
-    await page.evaluate((length) => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
-      link.download = 'huge.bin';
-      link.click();
-    }, PAGE_FILE_LIMITS.maxBytes + 1);
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'huge.bin', failure: 'tooLarge', size: undefined });
-    expect(received).toHaveLength(1);
-  });
-
-  it('takes a file of exactly 50 MiB', async () => {
-    await open(`${service.origin}/page`, 'android');
-    await page.evaluate((length) => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
-      link.download = 'limit.bin';
-      link.click();
-    }, PAGE_FILE_LIMITS.maxBytes);
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ size: PAGE_FILE_LIMITS.maxBytes, ended: true });
-    expect(file!.bytes.length).toBe(PAGE_FILE_LIMITS.maxBytes);
-  });
-});
-
-describe('the way save libraries click', () => {
-  // A click made with new MouseEvent('click') cannot be cancelled and does not bubble: the engine
-  // follows the link unless it leads nowhere by then. Chromium would download the blob as well.
-  it.each<[string, boolean]>([
-    ['a link never added to the document, as the most used save library makes it', false],
-    ['a link in the document', true],
-  ])('%s: handed over once, and the engine follows nothing', async (_name, attached) => {
-    await open(`${service.origin}/page`, 'ios');
-    const engineDownloads: string[] = [];
-    page.on('download', (download) => engineDownloads.push(download.url()));
-    await page.evaluate((inDocument) => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
-      link.download = 'saved.csv';
-      if (inDocument) document.body.append(link);
-      setTimeout(() => link.dispatchEvent(new MouseEvent('click')), 0);
-      setTimeout(() => URL.revokeObjectURL(link.href), 40_000);
-      (window as unknown as { saved: HTMLAnchorElement }).saved = link;
-    }, attached);
-    await settled(1);
-    expect(await withMarker()).toEqual(['saved.csv', 'marker.txt']);
-    expect(engineDownloads).toEqual([]);
-    // The link has its address back: the page may still revoke it.
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { saved: HTMLAnchorElement }).saved.href.startsWith('blob:'),
-      ),
-    ).toBe(true);
-  });
-
-  it('a blob: page opened in script with such a click, without download: the engine shows it', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(new Blob(['<p>made</p>'], { type: 'text/html' }));
-      link.dispatchEvent(new MouseEvent('click'));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'kept.txt', ended: true });
+      expect(file!.bytes.toString()).toBe('kept');
     });
-    await page.waitForURL(/^blob:/);
-    expect(received).toEqual([]);
+
+    it.each<[string, string, string, string, Buffer]>([
+      [
+        'base64',
+        'data:text/plain;base64,SGVsbG8s%20IHdvcmxk',
+        'hello.txt',
+        'text/plain',
+        Buffer.from('Hello, world'),
+      ],
+      [
+        'percent-encoded, with bytes that are no UTF-8, and no name',
+        'data:text/csv;charset=utf-8,a%2Cb%0A%C3%A9,%FF',
+        '',
+        'text/csv',
+        Buffer.from([0x61, 0x2c, 0x62, 0x0a, 0xc3, 0xa9, 0x2c, 0xff]),
+      ],
+      ['with no type', 'data:,plain', 'plain.txt', 'text/plain', Buffer.from('plain')],
+    ])('a data: download link, %s', async (_name, href, download, mimeType, bytes) => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.evaluate(
+        (given) => {
+          const link = document.createElement('a');
+          link.href = given.href;
+          link.textContent = 'data';
+          link.id = 'data';
+          link.download = given.download;
+          document.body.append(link);
+        },
+        { href, download },
+      );
+      await tab.click('#data');
+      const [file] = await settled(1);
+      expect(file).toMatchObject({
+        name: download || undefined,
+        mimeType,
+        size: bytes.length,
+        ended: true,
+      });
+      expect(file!.bytes.equals(bytes)).toBe(true);
+    });
+
+    // Read in slices of 16 chunks: this one takes two, the second not whole.
+    it.each<[string, boolean]>([
+      ['where the engine has toBase64', true],
+      ['where it has not (older engines), from readAsDataURL', false],
+    ])('sends a large file in order, in whole chunks but the last: %s', async (_name, toBase64) => {
+      if (!toBase64) {
+        await tab.addInitScript(() => {
+          delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+        });
+      }
+      await open(`${service.origin}/page`, 'android');
+      const size = PAGE_FILE_LIMITS.chunkBytes * 17 + 5;
+      await tab.evaluate((length) => {
+        const bytes = new Uint8Array(length).map((_, i) => (i * 31) % 251);
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([bytes]));
+        link.download = 'big.bin';
+        link.click();
+      }, size);
+      const [file] = await settled(1);
+      const expected = Buffer.from(Array.from({ length: size }, (_, i) => (i * 31) % 251));
+      expect(file!.bytes.equals(expected)).toBe(true);
+      const chunks = sent('fileChunk') as Extract<PageMessage, { kind: 'fileChunk' }>[];
+      expect(chunks.map((chunk) => Buffer.from(chunk.base64, 'base64').length)).toEqual([
+        ...Array<number>(17).fill(PAGE_FILE_LIMITS.chunkBytes),
+        5,
+      ]);
+      expect(chunks.map((chunk) => chunk.index)).toEqual(chunks.map((_, index) => index));
+    });
+
+    it('refuses a file over 50 MiB before sending any of it', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.evaluate((length) => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
+        link.download = 'huge.bin';
+        link.click();
+      }, PAGE_FILE_LIMITS.maxBytes + 1);
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'huge.bin', failure: 'tooLarge', size: undefined });
+      expect(received()).toHaveLength(1);
+    });
+
+    it('takes a file of exactly 50 MiB', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.evaluate((length) => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
+        link.download = 'limit.bin';
+        link.click();
+      }, PAGE_FILE_LIMITS.maxBytes);
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ size: PAGE_FILE_LIMITS.maxBytes, ended: true });
+      expect(file!.bytes.length).toBe(PAGE_FILE_LIMITS.maxBytes);
+    });
   });
-});
 
-describe('iPad’s desktop-class web view: the save library asks for a window, then reads the file', () => {
-  // WKWebView's user agent in that mode, by which the library takes this way; and the app's web
-  // view, which opens no window without an address.
-  const DESKTOP_CLASS =
-    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
-  const refusedWindows = () => {
-    window.open = () => null;
-  };
+  describe('the way save libraries click', () => {
+    // A click made with new MouseEvent('click') cannot be cancelled and does not bubble: the engine
+    // follows the link unless it leads nowhere by then. Chromium would download the blob as well.
+    it.each<[string, boolean]>([
+      ['a link never added to the document, as the most used save library makes it', false],
+      ['a link in the document', true],
+    ])('%s: handed over once, and the engine follows nothing', async (_name, attached) => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.evaluate((inDocument) => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
+        link.download = 'saved.csv';
+        if (inDocument) document.body.append(link);
+        setTimeout(() => link.dispatchEvent(new MouseEvent('click')), 0);
+        setTimeout(() => URL.revokeObjectURL(link.href), 40_000);
+        (window as unknown as { saved: HTMLAnchorElement }).saved = link;
+      }, attached);
+      await settled(1);
+      expect(await withMarker()).toEqual(['saved.csv', 'marker.txt']);
+      expect(await tab.engineDownloads()).toEqual([]);
+      // The link has its address back: the page may still revoke it.
+      expect(
+        await tab.evaluate(() =>
+          (window as unknown as { saved: HTMLAnchorElement }).saved.href.startsWith('blob:'),
+        ),
+      ).toBe(true);
+    });
 
-  /** The library's way: a window at once, then the blob read as a data: address to load there. */
-  const saveByWindow = (file: { bytes: string; name: string; type: string }) => {
-    const blob = new File([file.bytes], file.name, { type: file.type });
-    const popup = window.open('', '_blank');
-    const reader = new FileReader();
-    reader.onloadend = () => {
-      const url = String(reader.result).replace(/^data:[^;]*;/, 'data:attachment/file;');
-      if (popup) popup.location.href = url;
-      else location.href = url;
+    it('a blob: page opened in script with such a click, without download: the engine shows it', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['<p>made</p>'], { type: 'text/html' }));
+        link.dispatchEvent(new MouseEvent('click'));
+      });
+      await tab.waitForURL(/^blob:/);
+      expect(received()).toEqual([]);
+    });
+  });
+
+  describe('iPad’s desktop-class web view: the save library asks for a window, then reads the file', () => {
+    // WKWebView's user agent in that mode, by which the library takes this way; and the app's web
+    // view, which opens no window without an address.
+    const DESKTOP_CLASS =
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko)';
+    const refusedWindows = () => {
+      window.open = () => null;
     };
-    reader.readAsDataURL(blob);
-  };
 
-  beforeEach(async () => {
-    await context.close();
-    context = await browser.newContext({ userAgent: DESKTOP_CLASS, acceptDownloads: true });
-    page = await context.newPage();
-    await page.exposeFunction('__appReceives', (data: string) => {
-      const message = parsePageMessage(data);
-      if (message === undefined) refused.push(data.slice(0, 200));
-      else received.push(message);
-    });
-    await page.addInitScript(() => {
-      const receive = (window as unknown as { __appReceives(m: string): void }).__appReceives;
-      (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
-        postMessage: (message: string) => receive(message),
+    /** The library's way: a window at once, then the blob read as a data: address to load there. */
+    const saveByWindow = (file: { bytes: string; name: string; type: string }) => {
+      const blob = new File([file.bytes], file.name, { type: file.type });
+      const popup = window.open('', '_blank');
+      const reader = new FileReader();
+      reader.onloadend = () => {
+        const url = String(reader.result).replace(/^data:[^;]*;/, 'data:attachment/file;');
+        if (popup) popup.location.href = url;
+        else location.href = url;
       };
+      reader.readAsDataURL(blob);
+    };
+
+    beforeEach(async () => {
+      await tab.close();
+      tab = await browser.newTab({ userAgent: DESKTOP_CLASS });
+      await tab.addInitScript(refusedWindows);
     });
-    await page.addInitScript(refusedWindows);
+
+    it('hands the file over, with its name and type, and the page stays', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+      await tab.evaluate(saveByWindow, { bytes: 'PK sheet', name: 'Q3.xlsx', type });
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'Q3.xlsx', mimeType: type, ended: true });
+      expect(file!.bytes.toString()).toBe('PK sheet');
+      expect(await tab.url()).toBe(`${service.origin}/page`);
+    });
+
+    it.each<[string, boolean]>([
+      ['a read with no window asked for', false],
+      ['a read after a window with an address', true],
+    ])('leaves the page’s own reads alone: %s', async (_name, windowFirst) => {
+      await open(`${service.origin}/page`, 'ios');
+      const result = await tab.evaluate(
+        (opensWindow) =>
+          new Promise((resolve) => {
+            if (opensWindow) window.open('/next', '_blank');
+            const reader = new FileReader();
+            reader.onload = () => resolve(reader.result);
+            reader.readAsDataURL(new Blob(['hi'], { type: 'text/plain' }));
+          }),
+        windowFirst,
+      );
+      expect(result).toBe('data:text/plain;base64,aGk=');
+      expect(received()).toEqual([]);
+    });
   });
 
-  it('hands the file over, with its name and type, and the page stays', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-    await page.evaluate(saveByWindow, { bytes: 'PK sheet', name: 'Q3.xlsx', type });
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'Q3.xlsx', mimeType: type, ended: true });
-    expect(file!.bytes.toString()).toBe('PK sheet');
-    expect(page.url()).toBe(`${service.origin}/page`);
+  describe('what it leaves alone', () => {
+    it('an ordinary link navigates as always', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.click('#plain');
+      await tab.waitForURL(`${service.origin}/next`);
+      await tab.run(downloadScript({ sameOriginDownloads: true }));
+      expect(await withMarker()).toEqual(['marker.txt']);
+    });
+
+    it('a blob: link without a download attribute: a page the web view shows', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.click('#shown');
+      expect(await tab.openedWindowURL(/^blob:/)).toMatch(/^blob:/);
+      expect(await withMarker()).toEqual(['marker.txt']);
+    });
+
+    it('a click the page’s own handler prevented', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.click('#prevented');
+      expect(await withMarker()).toEqual(['marker.txt']);
+    });
+
+    it('the page’s own handler of a link it takes still runs, once', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.click('#counted');
+      // Made before the script ran, the blob is fetched: slower than the marker's data: address.
+      await settled(1);
+      expect(await withMarker()).toEqual(['counted.csv', 'marker.txt']);
+      expect(
+        await tab.evaluate(() => (window as unknown as { pageClicks: number }).pageClicks),
+      ).toBe(1);
+    });
+
+    it('Android: a download link of the page’s origin, for the download manager', async () => {
+      await open(`${service.origin}/page`, 'android');
+      const before = service.requests.length;
+      await tab.click('#own');
+      expect(await engineDownloaded()).toEqual(['Q3 übersicht.csv']);
+      expect(requested(service, before, '/export.csv')).toBe(1);
+      expect(await withMarker()).toEqual(['marker.txt']);
+    });
+
+    it('a download link of another origin, for the system', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      const before = other.requests.length;
+      await tab.click('#other');
+      expect(await engineDownloaded()).toEqual(['file.txt']);
+      expect(requested(other, before, '/file.txt')).toBe(1);
+      expect(await withMarker()).toEqual(['marker.txt']);
+    });
+
+    it('runs once, however often the app runs it', async () => {
+      await open(`${service.origin}/page`, 'android');
+      await tab.run(downloadScript({ sameOriginDownloads: false }));
+      await tab.click('#made-before');
+      await settled(1);
+      expect(await withMarker()).toEqual(['report.csv', 'marker.txt']);
+      expect(sent('fileStart')).toHaveLength(2);
+    });
   });
 
-  it.each<[string, string]>([
-    ['a read with no window asked for', ''],
-    ['a read after a window with an address', "open('/next', '_blank');"],
-  ])('leaves the page’s own reads alone: %s', async (_name, before) => {
-    await open(`${service.origin}/page`, 'ios');
-    const result = await page.evaluate(`new Promise(function (resolve) {
-      ${before}
-      var reader = new FileReader();
-      reader.onload = function () { resolve(reader.result); };
-      reader.readAsDataURL(new Blob(['hi'], { type: 'text/plain' }));
-    })`);
-    expect(result).toBe('data:text/plain;base64,aGk=');
-    expect(received).toEqual([]);
-  });
-});
+  describe('iOS: files of the page’s own origin, fetched with its cookies', () => {
+    it('an attachment the web view dropped, fetched on the app’s command', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.run(fetchInPageCommand(`${service.origin}/export.csv`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'Q3 übersicht.csv', mimeType: 'text/csv', ended: true });
+      expect(file!.bytes.toString()).toBe(CSV);
+      const fetched = service.requests.filter((request) => request.path === '/export.csv');
+      expect(fetched.at(-1)?.cookie).toContain('session=ok');
+    });
 
-describe('what it leaves alone', () => {
-  it('an ordinary link navigates as always', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.click('#plain');
-    await page.waitForURL(`${service.origin}/next`);
-    await page.evaluate(downloadScript({ sameOriginDownloads: true }));
-    expect(await withMarker()).toEqual(['marker.txt']);
-  });
+    it('a download link of its origin the user taps', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.click('#own');
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'Q3 übersicht.csv', ended: true });
+    });
 
-  it('a blob: link without a download attribute: a page the web view shows', async () => {
-    await open(`${service.origin}/page`, 'android');
-    const shown = context.waitForEvent('page');
-    await page.click('#shown');
-    await (await shown).waitForURL(/^blob:/);
-    expect(await withMarker()).toEqual(['marker.txt']);
-  });
+    it('fails, named after the address, when the service refuses it', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.clearCookies();
+      await tab.run(fetchInPageCommand(`${service.origin}/export.csv`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ name: 'export.csv', failure: 'refused', ended: false });
+    });
 
-  it('a click the page’s own handler prevented', async () => {
-    await open(`${service.origin}/page`, 'android');
-    await page.click('#prevented');
-    expect(await withMarker()).toEqual(['marker.txt']);
-  });
+    it('never fetches another origin', async () => {
+      await open(`${service.origin}/page`, 'ios');
+      const before = other.requests.length;
+      await tab.run(fetchInPageCommand(`${other.origin}/file.txt`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ failure: 'refused' });
+      expect(other.requests).toHaveLength(before);
+    });
 
-  it('the page’s own handler of a link it takes still runs, once', async () => {
-    await open(`${service.origin}/page`, 'android');
-    await page.click('#counted');
-    // Made before the script ran, the blob is fetched: slower than the marker's data: address.
-    await settled(1);
-    expect(await withMarker()).toEqual(['counted.csv', 'marker.txt']);
-    expect(
-      await page.evaluate(() => (window as unknown as { pageClicks: number }).pageClicks),
-    ).toBe(1);
-  });
+    it.each<[string, string]>([
+      ['that says so', '/endless-sized'],
+      ['that does not say its size', '/endless-unsized'],
+    ])('stops reading a response over 50 MiB %s', async (_name, path) => {
+      await open(`${service.origin}/page`, 'ios');
+      await tab.run(fetchInPageCommand(`${service.origin}${path}`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ failure: 'tooLarge' });
+      expect(received()).toHaveLength(1);
+    });
 
-  it('Android: a download link of the page’s origin, for the download manager', async () => {
-    await open(`${service.origin}/page`, 'android');
-    const download = page.waitForEvent('download');
-    await page.click('#own');
-    expect((await download).url()).toBe(`${service.origin}/export.csv`);
-    expect(await withMarker()).toEqual(['marker.txt']);
-  });
-
-  it('a download link of another origin, for the system', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    const download = page.waitForEvent('download');
-    await page.click('#other');
-    expect((await download).url()).toBe(`${other.origin}/file.txt`);
-    expect(await withMarker()).toEqual(['marker.txt']);
-  });
-
-  it('runs once, however often the app runs it', async () => {
-    await open(`${service.origin}/page`, 'android');
-    await page.evaluate(downloadScript({ sameOriginDownloads: false }));
-    await page.click('#made-before');
-    await settled(1);
-    expect(await withMarker()).toEqual(['report.csv', 'marker.txt']);
-    expect(sent('fileStart')).toHaveLength(2);
-  });
-});
-
-describe('iOS: files of the page’s own origin, fetched with its cookies', () => {
-  it('an attachment the web view dropped, fetched on the app’s command', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'Q3 übersicht.csv', mimeType: 'text/csv', ended: true });
-    expect(file!.bytes.toString()).toBe(CSV);
-    const fetched = service.requests.filter((request) => request.path === '/export.csv');
-    expect(fetched.at(-1)?.cookie).toContain('session=ok');
-  });
-
-  it('a download link of its origin the user taps', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.click('#own');
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'Q3 übersicht.csv', ended: true });
-  });
-
-  it('fails, named after the address, when the service refuses it', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    await context.clearCookies();
-    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ name: 'export.csv', failure: 'refused', ended: false });
-  });
-
-  it('never fetches another origin', async () => {
-    await open(`${service.origin}/page`, 'ios');
-    const before = other.requests.length;
-    await page.evaluate(fetchInPageCommand(`${other.origin}/file.txt`));
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ failure: 'refused' });
-    expect(other.requests).toHaveLength(before);
-  });
-
-  it.each<[string, string]>([
-    ['that says so', '/endless-sized'],
-    ['that does not say its size', '/endless-unsized'],
-  ])('stops reading a response over 50 MiB %s', async (_name, path) => {
-    await open(`${service.origin}/page`, 'ios');
-    await page.evaluate(fetchInPageCommand(`${service.origin}${path}`));
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ failure: 'tooLarge' });
-    expect(received).toHaveLength(1);
-  });
-
-  it('a page of another site gets nothing of the service', async () => {
-    await open(`${other.origin}/page`, 'ios');
-    const before = service.requests.length;
-    await page.evaluate(fetchInPageCommand(`${service.origin}/export.csv`));
-    const [file] = await settled(1);
-    expect(file).toMatchObject({ failure: 'refused' });
-    expect(service.requests).toHaveLength(before);
+    it('a page of another site gets nothing of the service', async () => {
+      await open(`${other.origin}/page`, 'ios');
+      const before = service.requests.length;
+      await tab.run(fetchInPageCommand(`${service.origin}/export.csv`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ failure: 'refused' });
+      expect(service.requests).toHaveLength(before);
+    });
   });
 });

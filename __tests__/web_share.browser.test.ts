@@ -3,7 +3,8 @@
  * engine: a click is a real tap, with the activation it gives. The message channel is built as
  * react-native-webview builds it on Android; the app's side is played with the app's own parsers
  * and reply script, so that the page and the app cannot drift apart. Pages are served on made-up
- * https hosts by the browser context's router.
+ * https hosts by the browser context's router. Chromium alone: Android's engine, the only phone
+ * where the app gives pages a share.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -12,7 +13,7 @@ import { parsePageCall, type PageCall } from '../src/push/page_api_messages';
 import { pageApiReply, pageApiScript, type PageApiAnswer } from '../src/push/page_api_script';
 import { parseShareRequest, type ShareRequest } from '../src/share/share_request';
 import { WEB_SHARE_SCRIPT } from '../src/share/web_share_script';
-import { androidBridge, launchChromium, servePages } from '../test/browser';
+import { androidBridge, launchHeadlessChromium, servePages } from '../test/chromium';
 
 jest.setTimeout(60_000);
 
@@ -60,7 +61,7 @@ let posted: { data: string; sender: string }[];
 let outcomes: Map<number, string>;
 
 beforeAll(async () => {
-  browser = await launchChromium();
+  browser = await launchHeadlessChromium();
 });
 afterAll(async () => {
   await browser?.close();

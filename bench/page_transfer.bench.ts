@@ -12,7 +12,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { downloadScript } from '../src/files/download_script';
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../src/files/page_messages';
-import { html, launchChromium, serve, type FixtureServer } from '../test/browser';
+import { launchHeadlessChromium } from '../test/chromium';
+import { html, serve, type FixtureServer } from '../test/fixture_server';
 
 const RUNS = 3;
 const MIB = 1024 * 1024;
@@ -143,7 +144,7 @@ function resetPeak(pid: number | undefined): boolean {
 
 async function once(name: string): Promise<Figure> {
   const approach = approaches[name]!;
-  const browser = await launchChromium([
+  const browser = await launchHeadlessChromium([
     '--js-flags=--expose-gc',
     '--disable-features=SpareRendererForSitePerProcess',
   ]);

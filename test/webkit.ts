@@ -1,0 +1,239 @@
+/**
+ * WebKit, iOS's engine: WebKitGTK's MiniBrowser, driven through its WebDriver server
+ * (`WebKitWebDriver`, found by find_engines.js) on an Xvfb display started here, since MiniBrowser
+ * has no headless mode. Each tab is a WebDriver session: a MiniBrowser of its own, with a fresh
+ * profile. The driver runs with a home folder of its own, where MiniBrowser saves its downloads.
+ *
+ * WebDriver cannot add scripts to pages nor hear from them, so the fixture pages do both
+ * (fixture_server.ts): each runs the tab's prelude first, which stands in the message handler
+ * WKWebView gives the page, `webkit.messageHandlers.ReactNativeWebView`, by a WebSocket to the
+ * page's own server, and then defines the bridge exactly as react-native-webview does on iOS.
+ */
+import { spawn, type ChildProcess } from 'child_process';
+import fs from 'fs';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+
+import type { Browser, Tab, TabOptions } from './engines';
+import { findWebKit } from './find_engines';
+import { BRIDGE_PATH, hostPages } from './fixture_server';
+import { until } from './until';
+import { WebDriverSession } from './webdriver';
+
+/**
+ * In the main frame only, as react-native-webview injects it: the handler's stand-in, then the
+ * library's own script for iOS (apple/RNCWebViewImpl.m, `postMessageScript`).
+ */
+const IOS_BRIDGE = `if (window.top === window) {
+(function () {
+  var socket = new WebSocket(location.origin.replace(/^http/, 'ws') + ${JSON.stringify(BRIDGE_PATH)});
+  var waiting = [];
+  socket.onopen = function () {
+    for (var i = 0; i < waiting.length; i += 1) socket.send(waiting[i]);
+    waiting = null;
+  };
+  window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function (body) {
+    if (waiting) waiting.push(String(body));
+    else socket.send(String(body));
+  } } } };
+})();
+window.ReactNativeWebView = window.ReactNativeWebView || {};
+window.ReactNativeWebView.postMessage = function (data) {
+  window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
+};
+}`;
+
+function found() {
+  const webKit = findWebKit();
+  if (webKit === undefined) {
+    throw new Error(
+      'No WebKit found: install it (Debian: apt-get install webkit2gtk-driver xvfb) or set WEBKIT_DRIVER_PATH',
+    );
+  }
+  return webKit;
+}
+
+/** Starts `command` and stops it when the tests end, however they end. */
+function started(command: string, args: string[], options: Parameters<typeof spawn>[2]) {
+  const child = spawn(command, args, options);
+  const stop = () => child.kill();
+  process.once('exit', stop);
+  child.once('exit', () => process.removeListener('exit', stop));
+  return child;
+}
+
+/** An X display of its own: Xvfb picks a free number and writes it to the descriptor given. */
+async function startDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
+  const child = started(
+    xvfb,
+    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr?.on('data', (data: Buffer) => (errors += data.toString()));
+  const display = await new Promise<string>((resolve, reject) => {
+    let written = '';
+    child.stdio[3]!.on('data', (data: Buffer) => {
+      written += data.toString();
+      if (written.includes('\n')) resolve(`:${written.trim()}`);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}): ${errors}`)));
+  });
+  return { display, process: child };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function launchWebKit(): Promise<Browser> {
+  const { driver, miniBrowser, xvfb } = found();
+  const { display, process: displayProcess } = await startDisplay(xvfb);
+  const home = fs.mkdtempSync(path.join(os.tmpdir(), 'webkit-'));
+  const port = await freePort();
+  const driverProcess = started(driver, [`--port=${port}`], {
+    env: { ...process.env, DISPLAY: display, HOME: home },
+    stdio: 'ignore',
+  });
+  const driverUrl = `http://127.0.0.1:${port}`;
+  // The driver tells nothing when it is ready; it answers its status once it is.
+  await until(
+    () =>
+      fetch(`${driverUrl}/status`).then(
+        (response) => response.ok,
+        () => false,
+      ),
+    'WebKitWebDriver to start',
+  );
+  return {
+    newTab: (options = {}) => WebKitTab.open(driverUrl, miniBrowser, home, options),
+    close: async () => {
+      driverProcess.kill();
+      displayProcess.kill();
+      fs.rmSync(home, { recursive: true, force: true });
+    },
+  };
+}
+
+class WebKitTab implements Tab {
+  readonly posted: string[] = [];
+  private initScripts: string[] = [];
+
+  private constructor(
+    private readonly session: WebDriverSession,
+    private readonly downloadFolder: string,
+    private readonly before: Set<string>,
+  ) {
+    hostPages(this);
+  }
+
+  static async open(driverUrl: string, miniBrowser: string, home: string, options: TabOptions) {
+    const args = ['--automation'];
+    if (options.userAgent) args.push(`--user-agent=${options.userAgent}`);
+    if (options.proxy) args.push(`--proxy=${options.proxy}`);
+    const session = await WebDriverSession.start(driverUrl, {
+      acceptInsecureCerts: true,
+      'webkitgtk:browserOptions': { binary: miniBrowser, args },
+    });
+    return new WebKitTab(session, home, new Set(fs.readdirSync(home)));
+  }
+
+  get prelude() {
+    return [IOS_BRIDGE, ...this.initScripts].join('\n');
+  }
+
+  receive(message: string) {
+    this.posted.push(message);
+  }
+
+  async addInitScript(script: string | (() => void)) {
+    this.initScripts.push(typeof script === 'string' ? script : `(${script.toString()})();`);
+  }
+
+  goto(url: string) {
+    return this.session.navigate(url);
+  }
+
+  async run(script: string) {
+    await this.session.execute(script);
+  }
+
+  evaluate<R, A>(probe: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    return this.session.execute<R>(`return (${probe.toString()})(arguments[0]);`, [arg]);
+  }
+
+  click(selector: string) {
+    return this.session.click(selector);
+  }
+
+  url() {
+    return this.session.url();
+  }
+
+  async waitForURL(url: string | RegExp) {
+    const matches = (address: string) =>
+      typeof url === 'string' ? address === url : url.test(address);
+    await until(async () => matches(await this.url()), `an address like ${String(url)}`);
+  }
+
+  async openedWindowURL(url: RegExp) {
+    const own = await this.session.window();
+    let opened: string | undefined;
+    await until(async () => {
+      opened = (await this.session.windows()).find((handle) => handle !== own);
+      return opened !== undefined;
+    }, 'a new window');
+    await this.session.switchToWindow(opened!);
+    try {
+      await this.waitForURL(url);
+      return await this.url();
+    } finally {
+      await this.session.switchToWindow(own);
+    }
+  }
+
+  async inFrames<R>(probe: () => R) {
+    const count = await this.session.execute<number>('return window.frames.length;');
+    const results: { url: string; value: R }[] = [];
+    for (let index = 0; index < count; index += 1) {
+      await this.session.switchToFrame(index);
+      results.push(
+        await this.session.execute(
+          `return { url: location.href, value: (${probe.toString()})() };`,
+        ),
+      );
+      await this.session.switchToFrame(null);
+    }
+    return results;
+  }
+
+  clearCookies() {
+    return this.session.deleteCookies();
+  }
+
+  async engineDownloads() {
+    return (
+      fs
+        .readdirSync(this.downloadFolder)
+        // A `.wkdownload` beside a file is WebKit's own, of a download it has not let go of yet.
+        .filter(
+          (name) =>
+            !name.startsWith('.') && !name.endsWith('.wkdownload') && !this.before.has(name),
+        )
+    );
+  }
+
+  async close() {
+    hostPages(undefined);
+    await this.session.end();
+  }
+}
