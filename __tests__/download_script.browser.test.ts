@@ -139,12 +139,20 @@ describe.each(pageEngines())('$name', (engine) => {
     expect(tab.posted.filter((data) => parsePageMessage(data) === undefined)).toEqual([]);
   });
 
-  /** What the app received, through its own parser. */
-  const received = () =>
-    tab.posted.flatMap((data) => {
+  /**
+   * What the app received, through its own parser: each message parsed once, as it comes (a 50 MiB
+   * file is 135 of them, and the tests wait by asking often).
+   */
+  let taken = { from: undefined as Tab | undefined, count: 0, messages: [] as PageMessage[] };
+  const received = () => {
+    if (taken.from !== tab) taken = { from: tab, count: 0, messages: [] };
+    for (const data of tab.posted.slice(taken.count)) {
       const message = parsePageMessage(data);
-      return message ? [message] : [];
-    });
+      if (message) taken.messages.push(message);
+    }
+    taken.count = tab.posted.length;
+    return taken.messages;
+  };
 
   /** Opens `url` and runs the app's script once it has loaded, as the web view does. */
   async function open(url: string, platform: 'android' | 'ios') {

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'net';
 import type { Duplex } from 'stream';
 
 import { selfSignedCertificate } from './certificate';
-import { acceptBridge, closed, type Handler } from './fixture_server';
+import { closed, withBridge, type Handler } from './fixture_server';
 
 export interface AnyHostServer {
   /** `http://127.0.0.1:PORT`, the proxy's address. */
@@ -23,13 +23,11 @@ export interface AnyHostServer {
  * a proxy; `handler` reads the host from the request's `Host` header.
  */
 export async function serveAnyHost(hosts: string[], handler: Handler): Promise<AnyHostServer> {
-  const secure = https.createServer(selfSignedCertificate(hosts), handler);
+  const secure = https.createServer(selfSignedCertificate(hosts), withBridge(handler));
   // Plain requests come in two forms: `GET http://host/path` to the proxy, and tunnelled.
-  const proxy = http.createServer(handler);
-  acceptBridge(secure);
-  acceptBridge(proxy);
-  // A tunnel to port 80 is a WebSocket of a plain page; any other is TLS. (Its first byte cannot
-  // be looked at: both servers read the socket's handle, not what was put back into the stream.)
+  const proxy = http.createServer(withBridge(handler));
+  // A tunnel to port 80 is plain HTTP; any other is TLS. (Its first byte cannot be looked at:
+  // both servers read the socket's handle, not what would be put back into the stream.)
   proxy.on('connect', (request: http.IncomingMessage, socket: Duplex) => {
     socket.on('error', () => {});
     socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');

@@ -1,12 +1,15 @@
 /**
  * Chromium, Android's engine: the system's, found by find_engines.js, driven headless by
- * playwright-core (no browser download). Each tab is a fresh browser context.
+ * playwright-core (no browser download). Each tab is a fresh browser context, with Android's
+ * message bridge (bridges.ts) added to every document before its own scripts.
  */
 import type { Browser as PlaywrightBrowser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
+import { ANDROID_BRIDGE } from './bridges';
 import type { Browser, Tab, TabOptions } from './engines';
 import { findChromium } from './find_engines';
+import { hostPages } from './fixture_server';
 
 export function chromiumPath(): string {
   const found = findChromium();
@@ -81,6 +84,7 @@ class ChromiumTab implements Tab {
     private readonly page: Page,
   ) {
     page.on('download', (download) => this.downloads.push(download.suggestedFilename()));
+    hostPages({ prelude: '', receive: (message) => this.posted.push(message) });
   }
 
   static async open(browser: PlaywrightBrowser, options: TabOptions): Promise<ChromiumTab> {
@@ -89,12 +93,8 @@ class ChromiumTab implements Tab {
       userAgent: options.userAgent,
       ...(options.proxy ? { proxy: { server: options.proxy }, ignoreHTTPSErrors: true } : {}),
     });
-    const tab = new ChromiumTab(context, await context.newPage());
-    await context.exposeFunction('__appReceives', (message: string) => {
-      tab.posted.push(message);
-    });
-    await context.addInitScript(androidBridge('__appReceives'));
-    return tab;
+    await context.addInitScript(ANDROID_BRIDGE);
+    return new ChromiumTab(context, await context.newPage());
   }
 
   async addInitScript(script: string | (() => void)) {
@@ -152,6 +152,7 @@ class ChromiumTab implements Tab {
   }
 
   close() {
+    hostPages(undefined);
     return this.context.close();
   }
 }

@@ -1,16 +1,12 @@
 /**
- * Tiny HTTP servers on 127.0.0.1 for the page script tests' fixture pages, and the two things a
- * tab in WebKit needs of every page it loads: a script run before the page's own (the app's message
- * bridge and the test's scripts: WebDriver has no way to add one), and the socket that bridge
- * sends the page's messages through, at `/__bridge` on every page's own origin (so that a page whose
- * policy allows it no other connection reaches it too).
+ * Tiny HTTP servers on 127.0.0.1 for the page script tests' fixture pages, and what the tab
+ * loading them needs of every page: the address the app's message bridge (bridges.ts) sends to,
+ * `/__bridge` on the page's own origin; and, for WebKit, which WebDriver gives no way to add a
+ * script to pages, a prelude run before the page's own scripts.
  */
 import http from 'http';
 import type https from 'https';
 import type { AddressInfo } from 'net';
-import type { Duplex } from 'stream';
-
-import { acceptWebSocket } from './web_socket';
 
 export type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
 
@@ -24,9 +20,9 @@ export interface FixtureServer {
 
 /** What the tab loading the fixture pages now asks of them, if it asks anything. */
 export interface PageHost {
-  /** Run first in every fixture page, before its own scripts. */
+  /** Run first in every fixture page, before its own scripts; empty where the engine adds them. */
   prelude: string;
-  /** Hears each message the page's bridge sends through its socket, in order. */
+  /** Hears each message the page's bridge sends, in order. */
   receive(message: string): void;
 }
 
@@ -39,37 +35,38 @@ export function hostPages(next: PageHost | undefined): void {
 
 export const BRIDGE_PATH = '/__bridge';
 
-/** The bridges' sockets of each server: once upgraded, the server no longer closes them itself. */
-const sockets = new WeakMap<http.Server | https.Server, Set<Duplex>>();
-
-/** Lets `server` take the bridge's sockets. */
-export function acceptBridge(server: http.Server | https.Server): void {
-  const open = new Set<Duplex>();
-  sockets.set(server, open);
-  server.on('upgrade', (request: http.IncomingMessage, socket: Duplex) => {
-    open.add(socket);
-    socket.once('close', () => open.delete(socket));
-    // Messages go to the tab that loaded the page, even once another has taken its place.
+/**
+ * `handler`, and the app's end of the bridge: each message, posted to `/__bridge` (the page waits
+ * for the answer), goes to the tab that loaded the page.
+ */
+export function withBridge(handler: Handler): Handler {
+  return (request, response) => {
     const listener = host;
-    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== BRIDGE_PATH || !listener) {
-      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+    if (new URL(request.url ?? '/', 'http://127.0.0.1').pathname !== BRIDGE_PATH) {
+      handler(request, response);
       return;
     }
-    acceptWebSocket(request, socket, (message) => listener.receive(message));
-  });
+    const parts: Buffer[] = [];
+    request.on('data', (part: Buffer) => parts.push(part));
+    request.on('end', () => {
+      if (request.method === 'POST') listener?.receive(Buffer.concat(parts).toString('utf8'));
+      response.writeHead(204).end();
+    });
+  };
 }
 
 /** Serves `routes` (by path, without the query) on 127.0.0.1; anything else is a 404. */
 export async function serve(routes: Record<string, Handler>): Promise<FixtureServer> {
   const requests: FixtureServer['requests'] = [];
-  const server = http.createServer((request, response) => {
-    const route = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    requests.push({ path: route, cookie: request.headers.cookie });
-    const handler = routes[route];
-    if (handler) handler(request, response);
-    else response.writeHead(404).end();
-  });
-  acceptBridge(server);
+  const server = http.createServer(
+    withBridge((request, response) => {
+      const route = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+      requests.push({ path: route, cookie: request.headers.cookie });
+      const handler = routes[route];
+      if (handler) handler(request, response);
+      else response.writeHead(404).end();
+    }),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { origin: `http://127.0.0.1:${port}`, requests, close: () => closed(server) };
@@ -78,7 +75,6 @@ export async function serve(routes: Record<string, Handler>): Promise<FixtureSer
 /** Closes `server` and every connection it still has (a tunnelled server has no port of its own). */
 export function closed(server: http.Server | https.Server): Promise<void> {
   server.closeAllConnections();
-  sockets.get(server)?.forEach((socket) => socket.destroy());
   if (!server.listening) return Promise.resolve();
   return new Promise<void>((resolve, reject) =>
     server.close((error) => (error ? reject(error) : resolve())),

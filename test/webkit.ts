@@ -4,10 +4,8 @@
  * has no headless mode. Each tab is a WebDriver session: a MiniBrowser of its own, with a fresh
  * profile. The driver runs with a home folder of its own, where MiniBrowser saves its downloads.
  *
- * WebDriver cannot add scripts to pages nor hear from them, so the fixture pages do both
- * (fixture_server.ts): each runs the tab's prelude first, which stands in the message handler
- * WKWebView gives the page, `webkit.messageHandlers.ReactNativeWebView`, by a WebSocket to the
- * page's own server, and then defines the bridge exactly as react-native-webview does on iOS.
+ * WebDriver has no way to add a script to pages, so the fixture pages run the tab's prelude first
+ * (fixture_server.ts): iOS's message bridge (bridges.ts), then the test's own scripts.
  */
 import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
@@ -17,32 +15,10 @@ import path from 'path';
 
 import type { Browser, Tab, TabOptions } from './engines';
 import { findWebKit } from './find_engines';
-import { BRIDGE_PATH, hostPages } from './fixture_server';
+import { IOS_BRIDGE } from './bridges';
+import { hostPages } from './fixture_server';
 import { until } from './until';
 import { WebDriverSession } from './webdriver';
-
-/**
- * In the main frame only, as react-native-webview injects it: the handler's stand-in, then the
- * library's own script for iOS (apple/RNCWebViewImpl.m, `postMessageScript`).
- */
-const IOS_BRIDGE = `if (window.top === window) {
-(function () {
-  var socket = new WebSocket(location.origin.replace(/^http/, 'ws') + ${JSON.stringify(BRIDGE_PATH)});
-  var waiting = [];
-  socket.onopen = function () {
-    for (var i = 0; i < waiting.length; i += 1) socket.send(waiting[i]);
-    waiting = null;
-  };
-  window.webkit = { messageHandlers: { ReactNativeWebView: { postMessage: function (body) {
-    if (waiting) waiting.push(String(body));
-    else socket.send(String(body));
-  } } } };
-})();
-window.ReactNativeWebView = window.ReactNativeWebView || {};
-window.ReactNativeWebView.postMessage = function (data) {
-  window.webkit.messageHandlers.ReactNativeWebView.postMessage(String(data));
-};
-}`;
 
 function found() {
   const webKit = findWebKit();
