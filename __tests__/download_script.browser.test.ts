@@ -107,6 +107,11 @@ beforeAll(async () => {
     '/export.csv': attachment,
     '/endless-sized': endless(true),
     '/endless-unsized': endless(false),
+    // A response whose rest is yet to come.
+    '/coming': (_request, response) => {
+      response.on('error', () => {});
+      response.writeHead(200, { 'Content-Type': 'text/plain' }).write('the first part');
+    },
   });
 });
 
@@ -521,6 +526,42 @@ describe.each(pageEngines())('$name', (engine) => {
       await settled(1);
       expect(await withMarker()).toEqual(['report.csv', 'marker.txt']);
       expect(sent('fileStart')).toHaveLength(2);
+    });
+  });
+
+  describe('a page that goes away while its file is handed over', () => {
+    // The user is told of a file that failed, not of one whose page they left: WebKit aborts the
+    // page's reads as the next load starts, before the page hears it is going (`pagehide`).
+    it.each<[string, (tab: Tab) => Promise<void>]>([
+      [
+        'a file the page made, half sent, when the user follows a link',
+        async (tab) => {
+          await tab.evaluate((length) => {
+            const link = document.createElement('a');
+            link.href = URL.createObjectURL(new Blob([new Uint8Array(length)]));
+            link.download = 'scan.pdf';
+            link.click();
+          }, PAGE_FILE_LIMITS.maxBytes);
+          await until(() => sent('fileChunk').length > 0, 'the first chunk');
+          await tab.click('#plain');
+        },
+      ],
+      [
+        'a file of its origin still coming in, when the app loads another page',
+        async (tab) => {
+          const before = service.requests.length;
+          await tab.run(fetchInPageCommand(`${service.origin}/coming`));
+          await until(() => requested(service, before, '/coming') > 0, 'the request');
+          await tab.goto(`${service.origin}/next`);
+        },
+      ],
+    ])('%s: interrupted, not failed', async (_name, leave) => {
+      await open(`${service.origin}/page`, 'ios');
+      await leave(tab);
+      await tab.waitForURL(`${service.origin}/next`);
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ failure: 'interrupted', ended: false });
+      expect(sent('fileFailed')).toHaveLength(1);
     });
   });
 

@@ -151,7 +151,9 @@ FileReader.prototype.readAsDataURL = function (blob) {
 
 /**
  * The script, to be run once the page's document has loaded. A file still being handed over
- * when the page goes away (`pagehide`) will not arrive whole: it fails as interrupted.
+ * when the page goes away (`pagehide`) will not arrive whole: it fails as interrupted. So does one
+ * whose read fails from `beforeunload` on: WebKit aborts the read as the next load starts, before
+ * `pagehide`, and the user, who left the page, is not to be told that the file failed.
  */
 export function downloadScript({ sameOriginDownloads }: DownloadScriptOptions): string {
   return `(function () {
@@ -165,10 +167,14 @@ var SAME_ORIGIN_DOWNLOADS = ${sameOriginDownloads};
 var postMessage = bridge.postMessage.bind(bridge);
 var lastId = 0;
 var active = {};
+var LEAVING = 'leaving';
 ${PAGE_FILE_READERS}
 ${PAGE_FILE_SENDER}
 ${CLICKS}
 ${WINDOW_SAVES}
+window.addEventListener('beforeunload', function () {
+	for (var id in active) active[id] = LEAVING;
+});
 window.addEventListener('pagehide', function () {
 	for (var id in active) fail(id, new Failure('interrupted'));
 });

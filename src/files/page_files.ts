@@ -25,7 +25,9 @@
  * function that gives the base64 text of the slice's chunk at an index, or undefined past its
  * end. A chunk's message is put together by hand, since base64 needs no escaping and
  * `JSON.stringify` would copy every chunk once more. `send` stops once the page has gone away
- * meanwhile (it may have come back from the back-forward cache).
+ * meanwhile (it may have come back from the back-forward cache). `fail` reports a file once; a read
+ * that fails while the page is leaving (`active[id]` is `LEAVING`) or that the engine aborted is
+ * interrupted, not unreadable: WebKit aborts the page's reads as the next load starts.
  */
 import { PAGE_FILE_LIMITS } from './page_messages';
 
@@ -176,8 +178,11 @@ function post(id, step, fields) {
 }
 
 function fail(id, error, name) {
+	if (!active[id]) return;
+	var leaving = active[id] === LEAVING || (error && error.name === 'AbortError');
 	delete active[id];
-	post(id, 'fail', { reason: error instanceof Failure ? error.reason : 'unreadable', name: name || null });
+	var reason = error instanceof Failure ? error.reason : leaving ? 'interrupted' : 'unreadable';
+	post(id, 'fail', { reason: reason, name: name || null });
 }
 
 function chunksOf(slice) {
@@ -200,8 +205,8 @@ function chunksOf(slice) {
 				return at < url.length ? url.substring(at, at + CHUNK_CHARS) : undefined;
 			});
 		};
-		reader.onerror = function () {
-			reject(reader.error);
+		reader.onerror = reader.onabort = function () {
+			reject(reader.error || new Failure('interrupted'));
 		};
 		readAsDataURL.call(reader, slice);
 	});
