@@ -84,6 +84,7 @@ beforeAll(async () => {
        <a id="prevented" download="kept.csv">Kept by the page</a>
        <a id="counted" download="counted.csv">Counted by the page</a>
        <a id="shown" target="_blank">Shown as a page</a>
+       <button id="save">Save</button>
        <script>
          // Made before the app's script runs (Android runs it once the page has loaded).
          var blob = URL.createObjectURL(new Blob([${JSON.stringify(CSV)}], { type: 'text/csv' }));
@@ -372,24 +373,43 @@ describe.each(pageEngines())('$name', (engine) => {
 
   describe('the way save libraries click', () => {
     // A click made with new MouseEvent('click') cannot be cancelled and does not bubble: the engine
-    // follows the link unless it leads nowhere by then. Chromium would download the blob as well.
-    it.each<[string, boolean]>([
-      ['a link never added to the document, as the most used save library makes it', false],
-      ['a link in the document', true],
-    ])('%s: handed over once, and the engine follows nothing', async (_name, attached) => {
+    // follows the link unless it leads nowhere by then. Chromium would download the blob as well,
+    // and WebKit follows a link that has its address back before its click is over.
+    type From = 'a timer' | 'a promise reaction' | 'the user’s button' | 'no page script';
+    it.each<[string, boolean, From]>([
+      [
+        'a link never added to the document, as the most used save library makes it',
+        false,
+        'a timer',
+      ],
+      ['a link in the document', true, 'a timer'],
+      ['a link clicked from a promise reaction', false, 'a promise reaction'],
+      ['a link clicked from the user’s button', false, 'the user’s button'],
+      // As the test's own scripts run: nothing of the page's below the click.
+      ['a link clicked with no page script on the stack', false, 'no page script'],
+    ])('%s: handed over once, and the engine follows nothing', async (_name, attached, from) => {
       await open(`${service.origin}/page`, 'ios');
-      await tab.evaluate((inDocument) => {
-        const link = document.createElement('a');
-        link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
-        link.download = 'saved.csv';
-        if (inDocument) document.body.append(link);
-        setTimeout(() => link.dispatchEvent(new MouseEvent('click')), 0);
-        setTimeout(() => URL.revokeObjectURL(link.href), 40_000);
-        (window as unknown as { saved: HTMLAnchorElement }).saved = link;
-      }, attached);
+      await tab.evaluate(
+        ({ inDocument, clickFrom }) => {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['a;b'], { type: 'text/csv' }));
+          link.download = 'saved.csv';
+          if (inDocument) document.body.append(link);
+          const save = () => link.dispatchEvent(new MouseEvent('click'));
+          if (clickFrom === 'a timer') setTimeout(save, 0);
+          if (clickFrom === 'a promise reaction') void Promise.resolve().then(save);
+          if (clickFrom === 'the user’s button') document.getElementById('save')!.onclick = save;
+          if (clickFrom === 'no page script') save();
+          setTimeout(() => URL.revokeObjectURL(link.href), 40_000);
+          (window as unknown as { saved: HTMLAnchorElement }).saved = link;
+        },
+        { inDocument: attached, clickFrom: from },
+      );
+      if (from === 'the user’s button') await tab.click('#save');
       await settled(1);
       expect(await withMarker()).toEqual(['saved.csv', 'marker.txt']);
       expect(await tab.engineDownloads()).toEqual([]);
+      expect(await tab.url()).toBe(`${service.origin}/page`);
       // The link has its address back: the page may still revoke it.
       expect(
         await tab.evaluate(() =>

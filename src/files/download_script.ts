@@ -36,9 +36,12 @@ export interface DownloadScriptOptions {
  *
  * Save libraries click with `new MouseEvent('click')`, which cannot be cancelled, so the engine
  * would follow the link as well (iOS would show the file in place of the page): `unlink` takes the
- * link's address away until the click is over, and the link leads nowhere. Such a click does not
- * bubble either, and a link the page clicks without adding it to the document has no way to the
- * window at all: `heardOnLink` hears those on the link itself, after the page's own handlers there.
+ * link's address away until the click is over, and the link leads nowhere. It comes back in a
+ * task after the click, not in a microtask: WebKit runs microtasks between the click's listeners
+ * and its default action when no page script is below them, and would follow the link after all.
+ * Such a click does not bubble either, and a link the page clicks without adding it to the
+ * document has no way to the window at all: `heardOnLink` hears those on the link itself, after the
+ * page's own handlers there, and puts the address back as soon as the click is over.
  */
 const CLICKS = `function hand(url, name, read) {
 	lastId += 1;
@@ -91,7 +94,7 @@ window.addEventListener('click', onClick);
 
 var unlinked = [];
 function unlink(link) {
-	if (unlinked.length === 0) queueMicrotask(relink);
+	if (unlinked.length === 0) setTimeout(relink, 0);
 	unlinked.push([link, link.getAttribute('href')]);
 	link.removeAttribute('href');
 }
