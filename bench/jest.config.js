@@ -1,6 +1,6 @@
 /**
  * The benchmark suites, outside `npm test`: the app's, under the Android preset, and the page
- * scripts', in Chromium on Node.
+ * scripts', in Chromium and WebKit on Node.
  */
 const path = require('path');
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
  * `npm run bench`: the screen's figures (bench/screen.bench.tsx), a 50 MiB download's on the page's
- * side (bench/page_transfer.bench.ts, in Chromium) and on the app's (bench/downloads.bench.tsx),
+ * side (bench/page_transfer.bench.ts, in Chromium and WebKit) and on the app's
+ * (bench/downloads.bench.tsx),
  * and the Android release bundle's size against a baseline app that renders only a bare WebView,
  * built in the same run from the same dependencies. Prints the figures with their targets.
  */
@@ -75,10 +76,9 @@ function main() {
     });
     const read = (name) => JSON.parse(fs.readFileSync(path.join(work, `${name}.json`), 'utf8'));
     const f = read('screen');
-    const { oneRead, pageScript, pageScriptWithoutToBase64: fallback } = read('page_transfer');
+    const pageFigures = read('page_transfer');
     const app = read('downloads');
     const mib = (figure) => (figure.peakMiB === undefined ? 'n/a' : figure.peakMiB.toFixed(1));
-    const half = oneRead.peakMiB === undefined ? 'n/a' : (oneRead.peakMiB / 2).toFixed(1);
 
     const appBytes = androidBundleBytes(root);
     const baselineBytes = androidBundleBytes(baselineApp());
@@ -109,12 +109,30 @@ function main() {
         `= ${f.keyboardChanges} keyboard change(s)`,
       ],
       ['native web view mounts, 10,000 events + 100 back steps', f.nativeMounts, '1'],
-      ['page, 50 MiB, one readAsDataURL and one message (ms)', Math.round(oneRead.ms), ''],
-      ['page, 50 MiB, page script (ms)', Math.round(pageScript.ms), `<= ${Math.round(oneRead.ms)}`],
-      ['page, 50 MiB, page script without toBase64 (ms)', Math.round(fallback.ms), ''],
-      ['page, renderer peak rise, one readAsDataURL (MiB)', mib(oneRead), ''],
-      ['page, renderer peak rise, page script (MiB)', mib(pageScript), `<= ${half}`],
-      ['page, renderer peak rise, without toBase64 (MiB)', mib(fallback), ''],
+      ...Object.entries(pageFigures).flatMap(([engine, figures]) => {
+        const { oneRead, pageScript, pageScriptWithoutToBase64: fallback } = figures;
+        const half = oneRead.peakMiB === undefined ? 'n/a' : (oneRead.peakMiB / 2).toFixed(1);
+        return [
+          [
+            `page, ${engine}, 50 MiB, one readAsDataURL and one message (ms)`,
+            Math.round(oneRead.ms),
+            '',
+          ],
+          [
+            `page, ${engine}, 50 MiB, page script (ms)`,
+            Math.round(pageScript.ms),
+            `<= ${Math.round(oneRead.ms)}`,
+          ],
+          [
+            `page, ${engine}, 50 MiB, page script without toBase64 (ms)`,
+            Math.round(fallback.ms),
+            '',
+          ],
+          [`page, ${engine}, peak rise, one readAsDataURL (MiB)`, mib(oneRead), ''],
+          [`page, ${engine}, peak rise, page script (MiB)`, mib(pageScript), `<= ${half}`],
+          [`page, ${engine}, peak rise, without toBase64 (MiB)`, mib(fallback), ''],
+        ];
+      }),
       ['app, 50 MiB of chunk messages into the file (ms)', Math.round(app.takeMs), ''],
       ['app, bare JSON.parse of the same messages (ms)', Math.round(app.parseMs), ''],
       ['app, taking them / JSON.parse', app.ratio.toFixed(2), '<= 3'],

@@ -3,6 +3,7 @@
  * playwright-core (no browser download). Each tab is a fresh browser context, with Android's
  * message bridge (bridges.ts) added to every document before its own scripts.
  */
+import fs from 'fs';
 import type { Browser as PlaywrightBrowser, BrowserContext, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -67,8 +68,9 @@ export function androidBridge(receiver: string): string {
 })();`;
 }
 
-export async function launchChromium(): Promise<Browser> {
-  const browser = await launchHeadlessChromium();
+/** Chromium as an engine of test/engines.ts, with the command-line switches `args`. */
+export async function launchChromium(args: string[] = []): Promise<Browser> {
+  const browser = await launchHeadlessChromium(args);
   return {
     newTab: async (options = {}) => ChromiumTab.open(browser, options),
     close: () => browser.close(),
@@ -80,6 +82,7 @@ class ChromiumTab implements Tab {
   private readonly downloads: string[] = [];
 
   private constructor(
+    private readonly browser: PlaywrightBrowser,
     private readonly context: BrowserContext,
     private readonly page: Page,
   ) {
@@ -94,7 +97,7 @@ class ChromiumTab implements Tab {
       ...(options.proxy ? { proxy: { server: options.proxy }, ignoreHTTPSErrors: true } : {}),
     });
     await context.addInitScript(ANDROID_BRIDGE);
-    return new ChromiumTab(context, await context.newPage());
+    return new ChromiumTab(browser, context, await context.newPage());
   }
 
   async addInitScript(script: string | (() => void)) {
@@ -151,8 +154,31 @@ class ChromiumTab implements Tab {
     return [...this.downloads];
   }
 
+  /** The one renderer of the page's site; undefined where there are several (a spare one). */
+  async pageProcess() {
+    const session = await this.browser.newBrowserCDPSession();
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    await session.detach();
+    const renderers = processInfo.filter((process) => {
+      const line = process.type === 'renderer' ? commandLine(process.id) : '';
+      return line !== '' && !line.includes('top-chrome-webui');
+    });
+    return renderers.length === 1 ? renderers[0]!.id : undefined;
+  }
+
   close() {
     hostPages(undefined);
     return this.context.close();
+  }
+}
+
+/** A process's command line, or nothing where /proc does not tell. */
+function commandLine(pid: number): string {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    return '';
   }
 }

@@ -44,6 +44,8 @@ export interface Tab {
   clearCookies(): Promise<void>;
   /** The names of the files the engine downloaded itself so far (the web view's own downloads). */
   engineDownloads(): Promise<string[]>;
+  /** The process that runs the page's scripts, where the system tells (for the benchmark). */
+  pageProcess(): Promise<number | undefined>;
   close(): Promise<void>;
 }
 

@@ -7,16 +7,15 @@
  * WebDriver has no way to add a script to pages, so the fixture pages run the tab's prelude first
  * (fixture_server.ts): iOS's message bridge (bridges.ts), then the test's own scripts.
  */
-import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
-import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { IOS_BRIDGE } from './bridges';
 import type { Browser, Tab, TabOptions } from './engines';
 import { findWebKit } from './find_engines';
-import { IOS_BRIDGE } from './bridges';
 import { hostPages } from './fixture_server';
+import { descendants, freePort, readProc, started, startDisplay } from './processes';
 import { until } from './until';
 import { WebDriverSession } from './webdriver';
 
@@ -28,47 +27,6 @@ function found() {
     );
   }
   return webKit;
-}
-
-/** Starts `command` and stops it when the tests end, however they end. */
-function started(command: string, args: string[], options: Parameters<typeof spawn>[2]) {
-  const child = spawn(command, args, options);
-  const stop = () => child.kill();
-  process.once('exit', stop);
-  child.once('exit', () => process.removeListener('exit', stop));
-  return child;
-}
-
-/** An X display of its own: Xvfb picks a free number and writes it to the descriptor given. */
-async function startDisplay(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
-  const child = started(
-    xvfb,
-    ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
-    { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] },
-  );
-  let errors = '';
-  child.stderr?.on('data', (data: Buffer) => (errors += data.toString()));
-  const display = await new Promise<string>((resolve, reject) => {
-    let written = '';
-    child.stdio[3]!.on('data', (data: Buffer) => {
-      written += data.toString();
-      if (written.includes('\n')) resolve(`:${written.trim()}`);
-    });
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`Xvfb stopped (${code}): ${errors}`)));
-  });
-  return { display, process: child };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function launchWebKit(): Promise<Browser> {
@@ -91,7 +49,8 @@ export async function launchWebKit(): Promise<Browser> {
     'WebKitWebDriver to start',
   );
   return {
-    newTab: (options = {}) => WebKitTab.open(driverUrl, miniBrowser, home, options),
+    newTab: (options = {}) =>
+      WebKitTab.open(driverUrl, miniBrowser, home, options, driverProcess.pid),
     close: async () => {
       driverProcess.kill();
       displayProcess.kill();
@@ -108,11 +67,18 @@ class WebKitTab implements Tab {
     private readonly session: WebDriverSession,
     private readonly downloadFolder: string,
     private readonly before: Set<string>,
+    private readonly driverProcess: number | undefined,
   ) {
     hostPages(this);
   }
 
-  static async open(driverUrl: string, miniBrowser: string, home: string, options: TabOptions) {
+  static async open(
+    driverUrl: string,
+    miniBrowser: string,
+    home: string,
+    options: TabOptions,
+    driverProcess: number | undefined,
+  ) {
     const args = ['--automation'];
     if (options.userAgent) args.push(`--user-agent=${options.userAgent}`);
     if (options.proxy) args.push(`--proxy=${options.proxy}`);
@@ -120,7 +86,7 @@ class WebKitTab implements Tab {
       acceptInsecureCerts: true,
       'webkitgtk:browserOptions': { binary: miniBrowser, args },
     });
-    return new WebKitTab(session, home, new Set(fs.readdirSync(home)));
+    return new WebKitTab(session, home, new Set(fs.readdirSync(home)), driverProcess);
   }
 
   get prelude() {
@@ -206,6 +172,14 @@ class WebKitTab implements Tab {
             !name.startsWith('.') && !name.endsWith('.wkdownload') && !this.before.has(name),
         )
     );
+  }
+
+  /** MiniBrowser's one web process, which the driver started; undefined where there are several. */
+  async pageProcess() {
+    const webProcesses = descendants(this.driverProcess).filter((pid) =>
+      readProc(pid, 'comm').startsWith('WebKitWebProces'),
+    );
+    return webProcesses.length === 1 ? webProcesses[0] : undefined;
   }
 
   async close() {
