@@ -12,8 +12,21 @@ const HOST = 'example.com';
 describe('the name a file is saved under', () => {
   it.each<[string, string | undefined, string | undefined, string]>([
     ['a plain name', 'report.csv', 'text/csv', 'report.csv'],
-    ['directory parts', '../../etc/passwd', 'text/plain', 'passwd.txt'],
-    ['Windows directory parts', 'C:\\Users\\me\\report.pdf', undefined, 'report.pdf'],
+    ['a slash inside the name', 'Invoice 01/2024.pdf', 'application/pdf', 'Invoice 01_2024.pdf'],
+    [
+      'a slash inside the name, and no extension',
+      'A/B test results',
+      'text/csv',
+      'A_B test results.csv',
+    ],
+    ['a backslash inside the name', 'A\\B test results.csv', undefined, 'A_B test results.csv'],
+    ['a path, as one name', '../../etc/passwd', 'text/plain', '_.._etc_passwd.txt'],
+    [
+      'a Windows path, as one name',
+      'C:\\Users\\me\\report.pdf',
+      undefined,
+      'C__Users_me_report.pdf',
+    ],
     ['a hidden file', '.bashrc', undefined, 'bashrc'],
     ['dots alone', '..', 'application/pdf', 'download.pdf'],
     ['no name', undefined, 'application/pdf', 'download.pdf'],

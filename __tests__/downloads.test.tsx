@@ -118,12 +118,12 @@ it('runs the page script in every page’s main frame, and hears its messages', 
 describe('a file a page of the service hands over', () => {
   it.each<[string, Buffer, string | null, string | null, string, string, string | undefined]>([
     [
-      'in several chunks, under its safe name',
+      'in several chunks, under its safe name, one name in the cache whatever path it names',
       Buffer.alloc(PAGE_FILE_LIMITS.chunkBytes * 2 + 7, 'x'),
       '../../files/Q3 report.csv',
       'text/csv',
-      'Q3 report.csv',
-      'Q3%20report.csv',
+      '_.._files_Q3 report.csv',
+      '_.._files_Q3%20report.csv',
       'text/csv',
     ],
     [

@@ -203,7 +203,7 @@ onAndroid('a file', () => {
     const { id, messages } = fileShare(bytes, { name: '../Q3 report.csv' });
     await send(messages);
     expect(shareRequests).toHaveLength(1);
-    expect(shareRequests[0]!.url).toMatch(/\/downloads\/0-1\/Q3%20report\.csv$/);
+    expect(shareRequests[0]!.url).toMatch(/\/downloads\/0-1\/_Q3%20report\.csv$/);
     expect(shareRequests[0]!.options).toEqual({ dialogTitle: 'Q3', mimeType: 'text/csv' });
     expect(shareRequests[0]!.bytes?.equals(bytes)).toBe(true);
     expect(answers()[id]).toBeUndefined();

@@ -1,7 +1,7 @@
 /**
  * What a file from a page is called on the phone, and of which type it is. The name comes from
  * the page (a link's `download` attribute, a response's Content-Disposition), so it may hold
- * anything: directory parts, a leading dot, control characters, characters that turn text around
+ * anything: path separators, a leading dot, control characters, characters that turn text around
  * or that no one sees, half an emoji, thousands of characters. What is left is a plain base name
  * that the share sheet can show and any app can save.
  */
@@ -60,13 +60,14 @@ const EXTENSION = /\.(?=[A-Za-z0-9]*[A-Za-z])[A-Za-z0-9]{1,10}$/;
 
 /**
  * A safe base name for a file that the page calls `name` (undefined when it gave none), of the
- * MIME type `mimeType`: no directory parts, no leading dots or spaces, `_` for every control,
- * format, surrogate or noncharacter code point and every character Windows reserves, at most
- * {@link MAX_BYTES} UTF-8 bytes, never empty, and with an extension for the type when it has none
- * of its own.
+ * MIME type `mimeType`: one name, with `_` for each path separator (as browsers name such a
+ * download: "Invoice 01/2024.pdf" is a name, not a folder), no leading dots or spaces, `_` for
+ * every control, format, surrogate or noncharacter code point and every character Windows
+ * reserves, at most {@link MAX_BYTES} UTF-8 bytes, never empty, and with an extension for the type
+ * when it has none of its own.
  */
 export function safeFileName(name: string | undefined, mimeType: string | undefined): string {
-  const base = (name ?? '').split(/[/\\]/).pop() ?? '';
+  const base = (name ?? '').replace(/[/\\]/g, '_');
   let cleaned = Array.from(base, (character) => (refused(character) ? '_' : character))
     .join('')
     // No hidden files and no "." or "..": nothing that names a place rather than a file.
