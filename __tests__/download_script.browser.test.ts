@@ -7,6 +7,7 @@
 import type { IncomingMessage, ServerResponse } from 'http';
 
 import { downloadScript, fetchInPageCommand } from '../src/files/download_script';
+import { safeFileName } from '../src/files/file_names';
 import {
   PAGE_FILE_LIMITS,
   parsePageMessage,
@@ -108,6 +109,17 @@ beforeAll(async () => {
     '/export.csv': attachment,
     '/endless-sized': endless(true),
     '/endless-unsized': endless(false),
+    // A file named by the Content-Disposition header whose bytes the query gives, exactly.
+    '/named': (request, response) => {
+      const query = new URL(request.url ?? '/', service.origin).searchParams;
+      const header = Buffer.from(query.get('disposition') ?? '', 'base64url');
+      response.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        // Node sends each character of a header as the one byte of its code.
+        'Content-Disposition': header.toString('latin1'),
+      });
+      response.end('named');
+    },
     // A response whose rest is yet to come.
     '/coming': (_request, response) => {
       response.on('error', () => {});
@@ -638,6 +650,33 @@ describe.each(pageEngines())('$name', (engine) => {
       const [file] = await settled(1);
       expect(file).toMatchObject({ failure: 'refused' });
       expect(service.requests).toHaveLength(before);
+    });
+
+    // Each header as the bytes a server sends, read by the page and named by the app's rules.
+    const headers: [string, string, BufferEncoding, string][] = [
+      ['a plain name in UTF-8', 'attachment; filename="foo-ä.html"', 'utf8', 'foo-ä.html'],
+      ['another one', 'attachment; filename=café.png', 'utf8', 'café.png'],
+      ['a plain name in ISO-8859-1', 'attachment; filename="foo-ä.html"', 'latin1', 'foo-ä.html'],
+      [
+        'a slash inside the name',
+        'attachment; filename="Invoice 01/2024.pdf"',
+        'ascii',
+        'Invoice 01_2024.pdf',
+      ],
+      ['a path', 'attachment; filename="../../etc/passwd"', 'ascii', '_.._etc_passwd'],
+    ];
+    // WebKitGTK's networking, not iOS's, hands the page a header's bytes that are no UTF-8 as
+    // U+FFFD: those stay for Chromium here, and for a device.
+    const shown = headers.filter(
+      ([, , encoding]) => engine.name !== 'WebKit' || encoding !== 'latin1',
+    );
+    it.each(shown)('names the file as browsers do: %s', async (_name, header, encoding, saved) => {
+      await open(`${service.origin}/page`, 'ios');
+      const disposition = Buffer.from(header, encoding).toString('base64url');
+      await tab.run(fetchInPageCommand(`${service.origin}/named?disposition=${disposition}`));
+      const [file] = await settled(1);
+      expect(file).toMatchObject({ ended: true });
+      expect(safeFileName(file!.name, file!.mimeType)).toBe(saved);
     });
   });
 });

@@ -14,8 +14,10 @@
  * after the click that downloads it, before any read could start, and the blob itself stays
  * readable. `readOwn` fetches a file of the page's own origin with its cookies, what no one but the
  * page can fetch; `partsOf` stops reading it past the size limit, since a compressed or unsized
- * body says nothing of its size. `nameInDisposition` falls back to the plain name when the
- * extended one is no UTF-8.
+ * body says nothing of its size. `nameInDisposition` reads the name as browsers do: the extended
+ * one (`filename*`) where it is UTF-8, else the plain one; `Headers.get` gives that one a
+ * character per byte, which `fromUtf8` reads as UTF-8 where the bytes are UTF-8, else leaves as
+ * they are (ISO-8859-1).
  *
  * Sending ({@link PAGE_FILE_SENDER}): a start, the bytes in base64 chunks of exactly the chunk size
  * of page_messages.ts (the last one the rest), and an end, or a failure instead. The file is read
@@ -150,7 +152,17 @@ function nameInDisposition(header) {
 	}
 	var plain = /filename\\s*=\\s*(?:"((?:[^"\\\\]|\\\\.)*)"|([^;]+))/i.exec(header);
 	if (!plain) return '';
-	return plain[1] !== undefined ? plain[1].replace(/\\\\(.)/g, '$1') : plain[2].trim();
+	return fromUtf8(plain[1] !== undefined ? plain[1].replace(/\\\\(.)/g, '$1') : plain[2].trim());
+}
+
+function fromUtf8(text) {
+	var bytes = new Uint8Array(text.length);
+	for (var i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+	try {
+		return /[^\\0-\\xff]/.test(text) ? text : new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+	} catch (error) {
+		return text;
+	}
 }
 
 function nameInUrl(url) {
