@@ -658,6 +658,36 @@ describe.each(pageEngines())('$name', (engine) => {
       ['another one', 'attachment; filename=café.png', 'utf8', 'café.png'],
       ['a plain name in ISO-8859-1', 'attachment; filename="foo-ä.html"', 'latin1', 'foo-ä.html'],
       [
+        'an extended name in ISO-8859-1',
+        "attachment; filename*=iso-8859-1''foo-%E4.html",
+        'ascii',
+        'foo-ä.html',
+      ],
+      [
+        'an extended name in windows-1252',
+        "attachment; filename*=windows-1252''caf%E9.png",
+        'ascii',
+        'café.png',
+      ],
+      [
+        'an extended name in EUC-JP',
+        "attachment; filename*=EUC-JP''%B7%DD%BD%D13%2Epng",
+        'ascii',
+        '芸術3.png',
+      ],
+      [
+        'an extended name in a character set no engine knows, beside a plain one',
+        'attachment; filename*=x-unknown\'\'foo.png; filename="plain.png"',
+        'ascii',
+        'plain.png',
+      ],
+      [
+        'an extended name that is no UTF-8, beside a plain one',
+        'attachment; filename*=UTF-8\'\'%FF.png; filename="plain.png"',
+        'ascii',
+        'plain.png',
+      ],
+      [
         'a slash inside the name',
         'attachment; filename="Invoice 01/2024.pdf"',
         'ascii',

@@ -15,9 +15,9 @@
  * readable. `readOwn` fetches a file of the page's own origin with its cookies, what no one but the
  * page can fetch; `partsOf` stops reading it past the size limit, since a compressed or unsized
  * body says nothing of its size. `nameInDisposition` reads the name as browsers do: the extended
- * one (`filename*`) where it is UTF-8, else the plain one; `Headers.get` gives that one a
- * character per byte, which `fromUtf8` reads as UTF-8 where the bytes are UTF-8, else leaves as
- * they are (ISO-8859-1).
+ * one (`filename*`) in its character set where the engine's
+ * `TextDecoder` knows it, else the plain one; `Headers.get` gives that one a character per byte,
+ * which `fromUtf8` reads as UTF-8 where the bytes are UTF-8, else leaves as they are (ISO-8859-1).
  *
  * Sending ({@link PAGE_FILE_SENDER}): a start, the bytes in base64 chunks of exactly the chunk size
  * of page_messages.ts (the last one the rest), and an end, or a failure instead. The file is read
@@ -143,10 +143,11 @@ function isOwn(url) {
 
 function nameInDisposition(header) {
 	if (!header) return '';
-	var extended = /filename\\*\\s*=\\s*[^']*'[^']*'([^;]+)/i.exec(header);
+	var extended = /filename\\*\\s*=\\s*([^';]*)'[^']*'([^;]+)/i.exec(header);
 	if (extended) {
 		try {
-			return decodeURIComponent(extended[1].trim());
+			var decoder = new TextDecoder(extended[1], { fatal: true });
+			return decoder.decode(percentDecoded(extended[2].trim()));
 		} catch (error) {
 		}
 	}
