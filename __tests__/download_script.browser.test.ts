@@ -688,6 +688,12 @@ describe.each(pageEngines())('$name', (engine) => {
         'plain.png',
       ],
       [
+        'a quoted extended name, a known server fault',
+        'attachment; filename*="UTF-8\'\'foo-%c3%a4.html"',
+        'ascii',
+        'foo-ä.html',
+      ],
+      [
         'a slash inside the name',
         'attachment; filename="Invoice 01/2024.pdf"',
         'ascii',

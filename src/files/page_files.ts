@@ -15,7 +15,7 @@
  * readable. `readOwn` fetches a file of the page's own origin with its cookies, what no one but the
  * page can fetch; `partsOf` stops reading it past the size limit, since a compressed or unsized
  * body says nothing of its size. `nameInDisposition` reads the name as browsers do: the extended
- * one (`filename*`) in its character set where the engine's
+ * one (`filename*`, also quoted, a known server fault) in its character set where the engine's
  * `TextDecoder` knows it, else the plain one; `Headers.get` gives that one a character per byte,
  * which `fromUtf8` reads as UTF-8 where the bytes are UTF-8, else leaves as they are (ISO-8859-1).
  *
@@ -143,7 +143,7 @@ function isOwn(url) {
 
 function nameInDisposition(header) {
 	if (!header) return '';
-	var extended = /filename\\*\\s*=\\s*([^';]*)'[^']*'([^;]+)/i.exec(header);
+	var extended = /filename\\*\\s*=\\s*"?([^'";]*)'[^']*'([^";]+)/i.exec(header);
 	if (extended) {
 		try {
 			var decoder = new TextDecoder(extended[1], { fatal: true });
