@@ -14,7 +14,7 @@ import {
   type PageFileFailure,
   type PageMessage,
 } from '../src/files/page_messages';
-import { pageEngines, type Browser, type Tab } from '../test/engines';
+import { browserFor, pageEngines, type Tab } from '../test/engines';
 import { html, serve, type FixtureServer } from '../test/fixture_server';
 import { until } from '../test/until';
 
@@ -138,18 +138,11 @@ const requested = (server: FixtureServer, before: number, path: string) =>
   server.requests.slice(before).filter((request) => request.path === path).length;
 
 describe.each(pageEngines())('$name', (engine) => {
-  let browser: Browser;
+  const browser = browserFor(engine);
   let tab: Tab;
 
-  beforeAll(async () => {
-    browser = await engine.launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
-    tab = await browser.newTab();
+    tab = await browser().newTab();
   });
   afterEach(async () => {
     await tab?.close();
@@ -466,7 +459,7 @@ describe.each(pageEngines())('$name', (engine) => {
 
     beforeEach(async () => {
       await tab.close();
-      tab = await browser.newTab({ userAgent: DESKTOP_CLASS });
+      tab = await browser().newTab({ userAgent: DESKTOP_CLASS });
       await tab.addInitScript(refusedWindows);
     });
 

@@ -8,7 +8,7 @@
 import { parsePageCall } from '../src/push/page_api_messages';
 import { pageApiReply, pageApiScript } from '../src/push/page_api_script';
 import { serveAnyHost, type AnyHostServer } from '../test/any_host';
-import { pageEngines, type Browser, type Tab } from '../test/engines';
+import { browserFor, pageEngines, type Tab } from '../test/engines';
 import { html } from '../test/fixture_server';
 import { until } from '../test/until';
 
@@ -46,18 +46,11 @@ afterAll(async () => {
 const shellType = () => typeof (window as { AppShell?: unknown }).AppShell;
 
 describe.each(pageEngines())('$name', (engine) => {
-  let browser: Browser;
+  const browser = browserFor(engine);
   let tab: Tab;
 
-  beforeAll(async () => {
-    browser = await engine.launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
-    tab = await browser.newTab({ proxy: hosts.proxy });
+    tab = await browser().newTab({ proxy: hosts.proxy });
     // A listener the page could have had before the API came.
     await tab.addInitScript(() => {
       Object.assign(window, { readyBeforePage: 0 });

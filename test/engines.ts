@@ -2,7 +2,7 @@
  * The browser engines the page script suites run in, each standing for a phone's web view:
  * Chromium for Android's (test/chromium.ts, through playwright-core) and WebKit for iOS's
  * (test/webkit.ts, WebKitGTK through WebDriver). A suite runs once per engine, in a `Tab` of it,
- * under the same names and expectations: `describe.each(pageEngines())`.
+ * under the same names and expectations: `describe.each(pageEngines())`, with `browserFor`.
  *
  * An engine that is not installed is left out (jest.config.js says so), unless CI requires it
  * (`REQUIRE_CHROMIUM=1`, `REQUIRE_WEBKIT=1`): then it stays in and fails as it starts.
@@ -83,4 +83,16 @@ export function pageEngines(): Engine[] {
   return ENGINES.filter((engine) => engine.found() || process.env[engine.required] === '1').map(
     ({ name, phone, launch }) => ({ name, phone, launch }),
   );
+}
+
+/** A browser of `engine` for the suite this is called in: started before its tests, closed after. */
+export function browserFor(engine: Engine): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await engine.launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => browser!;
 }
