@@ -11,11 +11,13 @@ const BROWSER_TESTS = '\\.browser\\.test\\.ts$';
 // sets REQUIRE_CHROMIUM=1 and REQUIRE_WEBKIT=1, so that there a missing engine fails the run.
 const engines = [
   {
+    name: 'Chromium',
     found: findChromium() !== undefined,
     required: process.env.REQUIRE_CHROMIUM === '1',
     missing: 'no Chromium found (Debian: apt-get install chromium, or set CHROMIUM_PATH)',
   },
   {
+    name: 'WebKit',
     found: findWebKit() !== undefined,
     required: process.env.REQUIRE_WEBKIT === '1',
     missing:
@@ -24,10 +26,9 @@ const engines = [
 ];
 for (const engine of engines) {
   if (!engine.found && !engine.required) {
-    console.warn(`Skipping the page script tests in one engine: ${engine.missing}.`);
+    console.warn(`Skipping the page script tests in ${engine.name}: ${engine.missing}.`);
   }
 }
-const inBrowser = engines.some((engine) => engine.found || engine.required);
 
 module.exports = {
   projects: [
@@ -38,14 +39,14 @@ module.exports = {
       testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', BROWSER_TESTS],
     })),
-    ...(inBrowser
-      ? [
-          {
-            displayName: 'page scripts',
-            testEnvironment: 'node',
-            testMatch: ['<rootDir>/__tests__/**/*.browser.test.ts'],
-          },
-        ]
-      : []),
+    // A project per engine, so that the engines run side by side (test/engines.ts).
+    ...engines
+      .filter((engine) => engine.found || engine.required)
+      .map((engine) => ({
+        displayName: `page scripts, ${engine.name}`,
+        testEnvironment: 'node',
+        testMatch: ['<rootDir>/__tests__/**/*.browser.test.ts'],
+        globals: { pageEngine: engine.name },
+      })),
   ],
 };

@@ -4,7 +4,7 @@
  * it runs in, and leaves a page without the web view's message channel alone.
  */
 import { engineProbe } from '../src/recovery/engine_probe';
-import { pageEngines, type Browser, type Tab } from '../test/engines';
+import { browserFor, pageEngines, type Tab } from '../test/engines';
 import { serve, html, type FixtureServer } from '../test/fixture_server';
 
 jest.setTimeout(60_000);
@@ -21,17 +21,11 @@ afterAll(async () => {
 });
 
 describe.each(pageEngines())('$name', (engine) => {
-  let browser: Browser;
+  const browser = browserFor(engine);
   let tab: Tab;
 
-  beforeAll(async () => {
-    browser = await engine.launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
   beforeEach(async () => {
-    tab = await browser.newTab();
+    tab = await browser().newTab();
     await tab.goto(`${server.origin}/`);
   });
   afterEach(async () => {

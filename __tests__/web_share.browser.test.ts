@@ -14,8 +14,14 @@ import { pageApiReply, pageApiScript, type PageApiAnswer } from '../src/push/pag
 import { parseShareRequest, type ShareRequest } from '../src/share/share_request';
 import { WEB_SHARE_SCRIPT } from '../src/share/web_share_script';
 import { androidBridge, launchHeadlessChromium, servePages } from '../test/chromium';
+import { pageEngines } from '../test/engines';
 
 jest.setTimeout(60_000);
+
+/** The suites run in the Chromium project alone: Android's is the only web view given a share. */
+const inChromium = pageEngines().some((engine) => engine.name === 'Chromium')
+  ? describe
+  : describe.skip;
 
 const HOST = 'svc.test';
 const SECRET = '0123456789abcdef0123456789abcdef';
@@ -135,7 +141,7 @@ async function outcome(index: number): Promise<string> {
   return outcomes.get(index)!;
 }
 
-describe('navigator.share on the service’s pages', () => {
+inChromium('navigator.share on the service’s pages', () => {
   it.each<[string, string, Omit<ShareRequest, 'file'>]>([
     [
       'title, text and a relative url',
@@ -207,7 +213,7 @@ describe('navigator.share on the service’s pages', () => {
   });
 });
 
-describe('its checks, in order: the data, the tap, a share still open', () => {
+inChromium('its checks, in order: the data, the tap, a share still open', () => {
   /** How the page's shares went, in the order it made them. */
   const inOrder = () => [...outcomes.keys()].sort().map((index) => outcomes.get(index));
 
@@ -284,7 +290,7 @@ describe('its checks, in order: the data, the tap, a share still open', () => {
   });
 });
 
-describe('navigator.canShare', () => {
+inChromium('navigator.canShare', () => {
   const FILE = "new File(['a,b'], 'Q3.csv', { type: 'text/csv' })";
   const MAX = 32 * 1024;
 
@@ -324,7 +330,7 @@ describe('navigator.canShare', () => {
   });
 });
 
-describe('where it is not defined', () => {
+inChromium('where it is not defined', () => {
   const defined = (target: Page | ReturnType<Page['frames']>[number] = page) =>
     target.evaluate(() => ({
       share: typeof navigator.share,

@@ -8,7 +8,6 @@
  * (`REQUIRE_CHROMIUM=1`, `REQUIRE_WEBKIT=1`): then it stays in and fails as it starts.
  */
 import { launchChromium } from './chromium';
-import { findChromium, findWebKit } from './find_engines';
 import { launchWebKit } from './webkit';
 
 export interface TabOptions {
@@ -61,28 +60,18 @@ export interface Engine {
   launch(): Promise<Browser>;
 }
 
-const ENGINES: (Engine & { found(): boolean; required: string })[] = [
-  {
-    name: 'Chromium',
-    phone: 'Android',
-    launch: launchChromium,
-    found: () => findChromium() !== undefined,
-    required: 'REQUIRE_CHROMIUM',
-  },
-  {
-    name: 'WebKit',
-    phone: 'iOS',
-    launch: launchWebKit,
-    found: () => findWebKit() !== undefined,
-    required: 'REQUIRE_WEBKIT',
-  },
+const ENGINES: Engine[] = [
+  { name: 'Chromium', phone: 'Android', launch: launchChromium },
+  { name: 'WebKit', phone: 'iOS', launch: launchWebKit },
 ];
 
-/** The engines to run the page script suites in: those installed, and those CI requires. */
+/**
+ * The engine the Jest project that runs the suite is for: jest.config.js makes one project per
+ * engine installed or required, so that the engines run side by side.
+ */
 export function pageEngines(): Engine[] {
-  return ENGINES.filter((engine) => engine.found() || process.env[engine.required] === '1').map(
-    ({ name, phone, launch }) => ({ name, phone, launch }),
-  );
+  const name = (globalThis as { pageEngine?: string }).pageEngine;
+  return ENGINES.filter((engine) => engine.name === name);
 }
 
 /** A browser of `engine` for the suite this is called in: started before its tests, closed after. */
