@@ -162,16 +162,13 @@ class WebKitTab implements Tab {
     return this.session.deleteCookies();
   }
 
+  /** A download still being written is there as `NAME.wkdownload` too: it counts once. */
   async engineDownloads() {
-    return (
-      fs
-        .readdirSync(this.downloadFolder)
-        // A `.wkdownload` beside a file is WebKit's own, of a download it has not let go of yet.
-        .filter(
-          (name) =>
-            !name.startsWith('.') && !name.endsWith('.wkdownload') && !this.before.has(name),
-        )
-    );
+    const names = fs
+      .readdirSync(this.downloadFolder)
+      .filter((name) => !name.startsWith('.') && !this.before.has(name))
+      .map((name) => name.replace(/\.wkdownload$/, ''));
+    return [...new Set(names)];
   }
 
   /** MiniBrowser's one web process, which the driver started; undefined where there are several. */
