@@ -4,7 +4,7 @@
  * and on iOS files of the page's own origin, which only the page can fetch with the web view's
  * cookies.
  * The page reads the bytes and sends them to the app in the messages of page_messages.ts
- * (page_files.ts); the app saves them and offers them to the user. This
+ * (page_files.ts reads them, page_file_sender.ts sends them); the app saves them and offers them to the user. This
  * part decides which clicks are such downloads, also the ways save libraries click, and hands the
  * files over.
  *
@@ -13,7 +13,8 @@
  * It leaves every other link, and any click the page's own handlers took care of, alone. Its
  * comments are here, outside the strings, which the app's bundle carries as they are.
  */
-import { PAGE_FILE_READERS, PAGE_FILE_SENDER } from './page_files';
+import { PAGE_FILE_SENDER } from './page_file_sender';
+import { PAGE_FILE_READERS } from './page_files';
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from './page_messages';
 
 /** Where the script keeps its entry point in the page: what {@link fetchInPageCommand} calls. */

@@ -16,12 +16,12 @@
  * touchend, as the engine itself: its own, not the page's dispatched ones) and each serves one
  * share at most: one tap never opens one sheet after another.
  *
- * A file's bytes follow the call in the downloads' chunks (src/files/page_files.ts's sender),
+ * A file's bytes follow the call in the downloads' chunks (src/files/page_file_sender.ts),
  * under an id the call announces: no message of the page starts a shared file. The promise settles
  * with the app's answer, once the sheet has closed. Plain ES2017 in a string, tested in a real
  * browser engine (__tests__/web_share.browser.test.ts); its comments stay here, out of the bundle.
  */
-import { PAGE_FILE_SENDER } from '../files/page_files';
+import { PAGE_FILE_SENDER } from '../files/page_file_sender';
 import { FILE_MESSAGE_TYPE, PAGE_FILE_LIMITS } from '../files/page_messages';
 import { MAX_SHARED_CHARACTERS } from './share_request';
 
